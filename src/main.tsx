@@ -1,0 +1,29 @@
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DbHarness, type HarnessState } from './ui/db_harness';
+import { openBrowserDb } from './platform/browser/open_db';
+
+// Until the screens exist the page only opens the local database and says
+// whether it is ready; the browser tests drive it through `window.kasir`.
+let opening: ReturnType<typeof openBrowserDb> | null = null;
+
+function Root() {
+  const [state, setState] = useState<HarnessState>({ kind: 'opening' });
+  useEffect(() => {
+    opening ??= openBrowserDb();
+    opening.then(
+      (opened) => {
+        window.kasir = opened;
+        setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted });
+      },
+      (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
+    );
+  }, []);
+  return <DbHarness state={state} />;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Root />
+  </StrictMode>,
+);

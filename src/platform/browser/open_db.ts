@@ -1,0 +1,109 @@
+import { AppDb } from '../../data/db';
+import type { EngineChannel, EngineReply, EngineRequest } from '../../data/db_protocol';
+import { DB_FILE_NAME } from '../../data/schema';
+import type { FromWorker, ToWorker } from './db_worker_protocol';
+
+export const SECOND_INSTANCE_MESSAGE =
+  'Kirabelo Kasir sudah terbuka di tab atau jendela lain. Tutup yang lain, lalu muat ulang halaman ini.';
+
+/** Another tab or window of the app holds the database. */
+export class SecondInstanceError extends Error {
+  constructor() {
+    super(SECOND_INSTANCE_MESSAGE);
+    this.name = 'SecondInstanceError';
+  }
+}
+
+export interface BrowserDb {
+  db: AppDb;
+  journalMode: string;
+  /** Whether the browser promised not to evict the app's storage. */
+  persisted: boolean;
+}
+
+const LOCK_NAME = 'kirabelo-kasir-db';
+
+/**
+ * Opens the local database on its worker. Only one tab may: the pool storage
+ * allows one connection, and two tills on one file would fight over it.
+ */
+export async function openBrowserDb(): Promise<BrowserDb> {
+  await holdInstanceLock();
+  const persisted = await askPersistence();
+  const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'db' });
+  const channel = new WorkerChannel(worker);
+  const journalMode = await channel.open(DB_FILE_NAME);
+  const db = new AppDb(channel);
+  await db.ready();
+  return { db, journalMode, persisted };
+}
+
+function holdInstanceLock(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        reject(new SecondInstanceError());
+        return undefined;
+      }
+      resolve();
+      // Held for the life of the page.
+      return new Promise<never>(() => undefined);
+    });
+  });
+}
+
+async function askPersistence(): Promise<boolean> {
+  try {
+    if (await navigator.storage.persisted()) return true;
+    const granted = await navigator.storage.persist();
+    if (!granted) console.warn('db: persistent storage was not granted; the browser may evict unsent data');
+    return granted;
+  } catch (e) {
+    console.warn(`db: persistent storage unavailable: ${String(e)}`);
+    return false;
+  }
+}
+
+class WorkerChannel implements EngineChannel {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: EngineReply) => void>();
+  private opened: ((result: { journalMode: string } | { error: string }) => void) | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      const message = event.data;
+      if ('opened' in message) {
+        this.opened?.(message.opened);
+        return;
+      }
+      const resolve = this.waiting.get(message.id);
+      this.waiting.delete(message.id);
+      resolve?.(message.reply);
+    };
+    worker.onerror = (event) => {
+      const error = { message: `db: worker failed: ${event.message}` };
+      for (const resolve of this.waiting.values()) resolve({ ok: false, error });
+      this.waiting.clear();
+      this.opened?.({ error: error.message });
+    };
+  }
+
+  open(fileName: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.opened = (result) => ('error' in result ? reject(new Error(result.error)) : resolve(result.journalMode));
+      this.post({ id: 0, open: { fileName } });
+    });
+  }
+
+  send(request: EngineRequest): Promise<EngineReply> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.post({ id, request });
+    });
+  }
+
+  private post(message: ToWorker): void {
+    this.worker.postMessage(message);
+  }
+}
