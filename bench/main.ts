@@ -1,9 +1,13 @@
 import type { BenchRow } from './bench_types';
+import { runBrowserDbBench } from './browser_db.bench';
 import { runDbBench } from './db.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
-const suites: Suite[] = [{ name: 'database', run: runDbBench }];
+const suites: Suite[] = [
+  { name: 'database', run: runDbBench },
+  { name: 'database-browser', run: runBrowserDbBench },
+];
 
 function pad(text: string, width: number): string {
   return text.length >= width ? text : text + ' '.repeat(width - text.length);

@@ -1,7 +1,6 @@
 import { AppDb } from '../../data/db';
-import type { EngineChannel, EngineReply, EngineRequest } from '../../data/db_protocol';
 import { DB_FILE_NAME } from '../../data/schema';
-import type { FromWorker, ToWorker } from './db_worker_protocol';
+import { WorkerChannel } from './worker_channel';
 
 export const SECOND_INSTANCE_MESSAGE =
   'Kirabelo Kasir sudah terbuka di tab atau jendela lain. Tutup yang lain, lalu muat ulang halaman ini.';
@@ -61,49 +60,5 @@ async function askPersistence(): Promise<boolean> {
   } catch (e) {
     console.warn(`db: persistent storage unavailable: ${String(e)}`);
     return false;
-  }
-}
-
-class WorkerChannel implements EngineChannel {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: EngineReply) => void>();
-  private opened: ((result: { journalMode: string } | { error: string }) => void) | null = null;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<FromWorker>) => {
-      const message = event.data;
-      if ('opened' in message) {
-        this.opened?.(message.opened);
-        return;
-      }
-      const resolve = this.waiting.get(message.id);
-      this.waiting.delete(message.id);
-      resolve?.(message.reply);
-    };
-    worker.onerror = (event) => {
-      const error = { message: `db: worker failed: ${event.message}` };
-      for (const resolve of this.waiting.values()) resolve({ ok: false, error });
-      this.waiting.clear();
-      this.opened?.({ error: error.message });
-    };
-  }
-
-  open(fileName: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      this.opened = (result) => ('error' in result ? reject(new Error(result.error)) : resolve(result.journalMode));
-      this.post({ id: 0, open: { fileName } });
-    });
-  }
-
-  send(request: EngineRequest): Promise<EngineReply> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.post({ id, request });
-    });
-  }
-
-  private post(message: ToWorker): void {
-    this.worker.postMessage(message);
   }
 }

@@ -1,0 +1,42 @@
+/// <reference lib="webworker" />
+// The benchmark's own database worker: the same engine and storage as the
+// app's worker, answering AppDb's numbered requests, plus one message that
+// runs the bare prepared-statement loop inside the worker as the floor.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { SqlEngine } from '../../src/data/sql_engine';
+import type { FromWorker, ToWorker } from '../../src/platform/browser/db_worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+export interface BareMessage {
+  bare: { sql: string; rows: (string | number)[][]; clear: string };
+}
+
+let db: Database | null = null;
+let engine: SqlEngine | null = null;
+
+self.onmessage = async (event: MessageEvent<ToWorker | BareMessage>) => {
+  const message = event.data;
+  if ('bare' in message) {
+    const start = performance.now();
+    db!.exec('begin');
+    db!.exec(message.bare.clear);
+    const stmt = db!.prepare(message.bare.sql);
+    for (const row of message.bare.rows) stmt.bind(row).stepReset();
+    stmt.finalize();
+    db!.exec('commit');
+    self.postMessage({ bareMs: performance.now() - start });
+    return;
+  }
+  if ('open' in message) {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-pool', clearOnInit: true });
+    db = new pool.OpfsSAHPoolDb(`/${message.open.fileName}`);
+    db.exec('pragma locking_mode = exclusive');
+    const journalMode = String(db.selectValue('pragma journal_mode = wal'));
+    engine = new SqlEngine(db);
+    self.postMessage({ id: 0, opened: { journalMode } } satisfies FromWorker);
+    return;
+  }
+  self.postMessage({ id: message.id, reply: engine!.handle(message.request) } satisfies FromWorker);
+};

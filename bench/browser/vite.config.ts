@@ -1,0 +1,11 @@
+import { defineConfig } from 'vite';
+
+// The browser benchmarks are built on their own, so no benchmark code ends
+// up in the app's bundle.
+export default defineConfig({
+  root: 'bench/browser',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { outDir: '../../.tmp/bench-dist', emptyOutDir: true, target: 'es2022' },
+  logLevel: 'warn',
+});
