@@ -1,12 +1,14 @@
 import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
 import { runDbBench } from './db.bench';
+import { runDomainBench } from './domain.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
 const suites: Suite[] = [
   { name: 'database', run: runDbBench },
   { name: 'database-browser', run: runBrowserDbBench },
+  { name: 'domain', run: runDomainBench },
 ];
 
 function pad(text: string, width: number): string {
