@@ -2,6 +2,7 @@ import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
+import { runPushBench } from './push.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
@@ -9,6 +10,7 @@ const suites: Suite[] = [
   { name: 'database', run: runDbBench },
   { name: 'database-browser', run: runBrowserDbBench },
   { name: 'domain', run: runDomainBench },
+  { name: 'push', run: runPushBench },
 ];
 
 function pad(text: string, width: number): string {

@@ -1,0 +1,11 @@
+import type { RouteModule } from './router';
+import { authRoutes } from './routes_auth';
+import { syncRoutes } from './routes_sync';
+import { uploadRoutes } from './routes_uploads';
+
+/**
+ * The API routes of the fake server. A file of further routes (the pull, the
+ * version check, the update download) exports a RouteModule and is listed
+ * here; startDevServer also takes extra modules for a single test.
+ */
+export const API_ROUTES: RouteModule[] = [authRoutes, syncRoutes, uploadRoutes];
