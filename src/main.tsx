@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DbHarness, type HarnessState } from './ui/db_harness';
 import { openBrowserDb } from './platform/browser/open_db';
+import { installTestHooks } from './ui/test_hooks';
 
 // Until the screens exist the page only opens the local database and says
 // whether it is ready; the browser tests drive it through `window.kasir`.
@@ -14,6 +15,7 @@ function Root() {
     opening.then(
       (opened) => {
         window.kasir = opened;
+        installTestHooks(opened.db);
         setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted });
       },
       (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { launchBrowser, openApp, type TestBrowser } from './browser';
+
+const url = inject('appUrl');
+let server: DevServer;
+let browser: TestBrowser;
+
+beforeAll(async () => {
+  server = await startDevServer({ https: true });
+  browser = await launchBrowser(undefined, { ignoreHTTPSErrors: true });
+});
+
+afterAll(async () => {
+  await browser.dispose();
+  await server.close();
+});
+
+it('pushes operations queued in the worker database to the server over HTTPS, across origins', async () => {
+  const tokenA = server.control.openSession('st-kasir', 'br-pusat').token;
+  const tokenB = server.control.openSession('st-kasir2', 'br-pusat').token;
+  const page = await openApp(browser.context, url);
+  expect(new URL(server.url).origin).not.toBe(new URL(url).origin);
+
+  const result = await page.evaluate(
+    async ({ base, tokens }) => {
+      const db = window.kasir!.db;
+      for (let i = 0; i < 120; i++) {
+        await db.enqueue(`op-${i}`, 'shift.open', { i }, `ref-${i}`, tokens[i % 2]!, { stockDelta: { P1: -1 } });
+      }
+      const before = await db.pendingCount();
+      const push = await window.kasirTest!.push(base);
+      return {
+        before,
+        push,
+        after: await db.qInt('select count(*) from outbox'),
+        pendingStock: await db.qInt('select count(*) from pending_stock'),
+      };
+    },
+    { base: server.url, tokens: [tokenA, tokenB] },
+  );
+
+  expect(result).toEqual({ before: 120, push: { offline: false, authRejected: false, refusedToken: null }, after: 0, pendingStock: 0 });
+  const booked = server.control.booked();
+  expect(booked).toHaveLength(120);
+  expect(new Set(booked.map((b) => b.opId)).size).toBe(120);
+  for (const token of [tokenA, tokenB]) {
+    const ids = booked.filter((b) => b.token === token).map((b) => Number(b.opId.slice(3)));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  }
+});
