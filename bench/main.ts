@@ -2,6 +2,7 @@ import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
+import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
@@ -11,6 +12,7 @@ const suites: Suite[] = [
   { name: 'database-browser', run: runBrowserDbBench },
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
+  { name: 'pull', run: runPullBench },
 ];
 
 function pad(text: string, width: number): string {

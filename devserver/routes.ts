@@ -1,6 +1,8 @@
 import type { RouteModule } from './router';
 import { authRoutes } from './routes_auth';
+import { pullRoutes } from './routes_pull';
 import { syncRoutes } from './routes_sync';
+import { updateRoutes } from './routes_update';
 import { uploadRoutes } from './routes_uploads';
 
 /**
@@ -8,4 +10,4 @@ import { uploadRoutes } from './routes_uploads';
  * version check, the update download) exports a RouteModule and is listed
  * here; startDevServer also takes extra modules for a single test.
  */
-export const API_ROUTES: RouteModule[] = [authRoutes, syncRoutes, uploadRoutes];
+export const API_ROUTES: RouteModule[] = [authRoutes, syncRoutes, uploadRoutes, pullRoutes, updateRoutes];

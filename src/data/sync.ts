@@ -3,6 +3,8 @@ import type { DbOps } from './sql_types';
 import { flushLogouts } from './sync_logouts';
 import { uploadPendingPhotos } from './sync_photos';
 import { pushOutbox } from './sync_push';
+import { pullServerTables } from './pull';
+import type { JsonObject } from './api_body';
 
 /** The outcome of a push. Both flags are false when the push ran to its end. */
 export interface SyncResult {
@@ -41,6 +43,11 @@ export class SyncService {
   /** Uploads every waiting proof photo under the signed-in session's token. */
   async uploadPhotos(token: string): Promise<void> {
     await uploadPendingPhotos(this.db, this.api, token);
+  }
+
+  /** Pulls the branch's tables under the given token and applies them in one transaction. */
+  async pull(token: string): Promise<JsonObject> {
+    return pullServerTables(this.db, this.api, token);
   }
 
   /** Sends the queued sign-outs that may go now. */

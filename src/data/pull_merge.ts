@@ -1,0 +1,143 @@
+// The statements that apply a checked pull: replaced tables, merges that keep
+// the records of pending operations, the prune of local sales and the status
+// fix of deliveries the server no longer lists. Built in one go so the whole
+// apply reaches the engine as a single batch.
+import { FormatError } from '../domain/errors';
+import { parseIso } from '../domain/iso_time';
+import type { TableDef } from './pull_tables';
+import type { PullPlan, TablePlan } from './pull_validate';
+import type { BatchStatement, Row, SqlArg } from './sql_types';
+
+/** What the apply needs to know of the local database, read inside its transaction. */
+export interface LocalState {
+  /** Operation types of the pending outbox rows, by `ref_id`. */
+  pending: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Local sales that the prune may delete: every sale that might be created at or after the cutoff. */
+  pruneCandidates: readonly Row[];
+}
+
+const PENDING_REFS = "select ref_id, op_type from outbox where status = 'pending' and ref_id is not null";
+const PENDING_REF_IDS = "select ref_id from outbox where status = 'pending' and ref_id is not null";
+const JULIAN_EPOCH = 2_440_587.5;
+const MS_PER_DAY = 86_400_000;
+
+/** The reads that come before the writes, in one batch. */
+export function localStateReads(plan: PullPlan): BatchStatement[] {
+  const reads: BatchStatement[] = [{ sql: PENDING_REFS, returns: true }];
+  if (plan.cutoffMs !== null) {
+    // A coarse filter in SQL (two days early, so that no difference between
+    // SQLite's reading of a time and ours can leave a sale out); the exact
+    // test is made on the candidates.
+    const julianCutoff = plan.cutoffMs / MS_PER_DAY + JULIAN_EPOCH - 2;
+    reads.push({ sql: 'select id, created_at from sales where julianday(created_at) is null or julianday(created_at) >= ?', args: [julianCutoff], returns: true });
+  }
+  return reads;
+}
+
+export function localStateOf(plan: PullPlan, rows: readonly (readonly Row[])[]): LocalState {
+  const pending = new Map<string, Set<string>>();
+  for (const row of rows[0] ?? []) {
+    const ref = String(row.ref_id);
+    let types = pending.get(ref);
+    if (!types) pending.set(ref, (types = new Set()));
+    types.add(String(row.op_type));
+  }
+  return { pending, pruneCandidates: plan.cutoffMs === null ? [] : (rows[1] ?? []) };
+}
+
+const UPSERT_KV = 'insert into kv (k, v) values (?, ?) on conflict(k) do update set v = excluded.v';
+
+/** Deletes the local rows of a merged table that no pending operation of its protected types refers to. */
+function deleteUnprotected(def: TableDef): BatchStatement {
+  const types = def.protectedTypes ?? [];
+  return {
+    sql: `delete from ${def.table} where id not in (${PENDING_REF_IDS} and op_type in (${types.map(() => '?').join(', ')}))`,
+    args: types,
+  };
+}
+
+/** All rows of a table in one statement, in order (a later row with the same key replaces an earlier one). */
+function insert(def: TableDef, rows: readonly (readonly SqlArg[])[]): BatchStatement[] {
+  return rows.length === 0 ? [] : [{ sql: def.bulkInsertSql, args: [JSON.stringify(rows)] }];
+}
+
+/** The rows whose id has no pending operation of any type. */
+function unlessPending(t: TablePlan, pending: LocalState['pending']): SqlArg[][] {
+  if (pending.size === 0) return t.rows;
+  return t.rows.filter((_, i) => !pending.has(t.ids[i]!));
+}
+
+function createdAtMs(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseIso(value).getTime();
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
+}
+
+/** Unlisted, non-pending local sales created at or after the cutoff. */
+function prunedSaleIds(plan: PullPlan, local: LocalState, listed: ReadonlySet<string>): string[] {
+  const cutoff = plan.cutoffMs;
+  if (cutoff === null) return [];
+  const out: string[] = [];
+  for (const row of local.pruneCandidates) {
+    const id = row.id;
+    if (typeof id !== 'string' || listed.has(id) || local.pending.has(id)) continue;
+    const t = createdAtMs(row.created_at);
+    if (t !== null && t >= cutoff) out.push(id);
+  }
+  return out;
+}
+
+/** Every write of the apply, in order. */
+export function writeStatements(plan: PullPlan, local: LocalState, nowIso: string): BatchStatement[] {
+  const out: BatchStatement[] = [];
+  for (const t of plan.tables.values()) {
+    const def = t.def;
+    switch (def.mode) {
+      case 'replace':
+        if (def.key === 'dravo_stock') out.push({ sql: UPSERT_KV, args: ['dravo_enabled', plan.dravoEnabled] });
+        out.push({ sql: `delete from ${def.table}` }, ...insert(def, t.rows));
+        if (def.key === 'dravo_stock') {
+          out.push(
+            plan.dravoStockAt === null
+              ? { sql: 'delete from kv where k = ?', args: ['dravo_stock_at'] }
+              : { sql: UPSERT_KV, args: ['dravo_stock_at', plan.dravoStockAt] },
+            { sql: UPSERT_KV, args: ['dravo_stock_trial', plan.dravoStockTrial] },
+          );
+        }
+        break;
+      case 'mergeServerWins':
+        out.push(deleteUnprotected(def), ...insert(def, t.rows));
+        break;
+      case 'mergeLocalWins':
+        if (def.key === 'stock_requests' && plan.hasWaitingRequest) {
+          // Created only when absent: the notices check treats a missing list as its first run.
+          out.push({ sql: "insert or ignore into kv (k, v) values ('notified_resolved', '[]')" });
+        }
+        out.push(deleteUnprotected(def), ...insert(def, unlessPending(t, local.pending)));
+        break;
+      case 'sales': {
+        out.push(...insert(def, unlessPending(t, local.pending)));
+        const pruned = prunedSaleIds(plan, local, new Set(t.ids)).map((id) => [id]);
+        if (pruned.length > 0) {
+          out.push({ sql: 'delete from sales where id = ?', rows: pruned }, { sql: 'delete from deliveries where sale_id = ?', rows: pruned });
+        }
+        break;
+      }
+      case 'deliveries':
+        out.push(...insert(def, unlessPending(t, local.pending)), {
+          sql: `update deliveries set status = 'selesai'
+                 where status in ('draft', 'dikirim')
+                   and sale_id not in (select value from json_each(?))
+                   and sale_id not in (${PENDING_REF_IDS})`,
+          args: [JSON.stringify(t.ids)],
+        });
+        break;
+    }
+  }
+  out.push({ sql: UPSERT_KV, rows: [...plan.settings.map(([k, v]) => [k, v]), ['last_pull', nowIso]] });
+  return out;
+}
