@@ -1,7 +1,11 @@
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/browser';
+import type { JsonObject } from '../src/data/api_body';
+import { readPull } from '../src/data/pull_validate';
 import type { BenchRow } from './bench_types';
+import type { BareStep } from './browser/bench_worker';
+import { largePullReply } from './pull.bench';
 
 /** AppDb on the browser's worker and storage against a bare loop inside the same worker. */
 export async function runBrowserDbBench(): Promise<BenchRow[]> {
@@ -14,12 +18,29 @@ export async function runBrowserDbBench(): Promise<BenchRow[]> {
     await page.goto(server.resolvedUrls!.local[0]!);
     await page.waitForSelector('#status:has-text("ready")');
     const result = await page.evaluate(() => window.runInsertBench!());
+    const now = new Date();
+    const reply = largePullReply(now);
+    const plan = readPull(reply);
+    const steps: BareStep[] = [...plan.tables.values()].map((t) => ({ clear: `delete from ${t.def.table}`, sql: t.def.insertSql, rows: t.rows as BareStep['rows'] }));
+    steps.push({ clear: '', sql: 'insert into kv (k, v) values (?, ?) on conflict(k) do update set v = excluded.v', rows: [...plan.settings] });
+    const rowCount = [...plan.tables.values()].reduce((n, t) => n + t.rows.length, 0);
+    const arg: unknown = { reply, steps, nowIso: now.toISOString() };
+    const pull = (await page.evaluate((a: unknown) => {
+      const { reply, steps, nowIso } = a as { reply: JsonObject; steps: BareStep[]; nowIso: string };
+      return window.runPullBench!(reply, steps, nowIso);
+    }, arg)) as { appDbMs: number; bareMs: number };
     return [
       {
         name: `AppDb: insert 50,000 products in one transaction (Chromium worker, ${result.journalMode})`,
         ms: result.appDbMs,
         baselineName: 'bare prepared loop in the worker',
         baselineMs: result.bareMs,
+      },
+      {
+        name: `AppDb: apply the large branch's pull, ${rowCount.toLocaleString('en')} rows (Chromium worker)`,
+        ms: pull.appDbMs,
+        baselineName: 'bare prepared loop in the worker, same rows',
+        baselineMs: pull.bareMs,
       },
     ];
   } finally {

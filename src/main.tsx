@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DbHarness, type HarnessState } from './ui/db_harness';
 import { openBrowserDb } from './platform/browser/open_db';
+import { registerServiceWorker } from './platform/browser/service_worker';
 import { installTestHooks } from './ui/test_hooks';
 
 // Until the screens exist the page only opens the local database and says
@@ -23,6 +24,10 @@ function Root() {
   }, []);
   return <DbHarness state={state} />;
 }
+
+// The service worker keeps the built app's files for a start without network;
+// under the dev server it would keep stale modules instead.
+if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

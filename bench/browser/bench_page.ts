@@ -1,5 +1,8 @@
+import type { JsonObject } from '../../src/data/api_body';
 import { AppDb } from '../../src/data/db';
+import { applyPull } from '../../src/data/pull';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
+import type { BareStep } from './bench_worker';
 
 const INSERT = 'insert into products (id, sku, barcode, name, category_id, owner_id, base_unit, is_bundle) values (?, ?, ?, ?, ?, ?, ?, ?)';
 
@@ -14,44 +17,84 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function runInsertBench(runs = 5): Promise<{ appDbMs: number; bareMs: number; journalMode: string }> {
+interface Bench {
+  db: AppDb;
+  journalMode: string;
+  bare(steps: BareStep[]): Promise<number>;
+  close(): void;
+}
+
+async function openBench(): Promise<Bench> {
   const worker = new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module' });
   const channel = new WorkerChannel(worker);
   const journalMode = await channel.open('bench.sqlite');
   const db = new AppDb(channel);
   await db.ready();
-  const rows = catalogueRows(50_000);
+  return {
+    db,
+    journalMode,
+    // The floor runs inside the worker itself, so it pays no messaging at all.
+    bare: (steps) =>
+      new Promise<number>((resolve) => {
+        const previous = worker.onmessage;
+        worker.onmessage = (event: MessageEvent<{ bareMs: number }>) => {
+          worker.onmessage = previous;
+          resolve(event.data.bareMs);
+        };
+        worker.postMessage({ bare: steps });
+      }),
+    close: () => worker.terminate(),
+  };
+}
+
+/** Median of `runs` timings of both sides, after one warm-up of each. */
+async function compare(bench: Bench, viaAppDb: () => Promise<unknown>, steps: BareStep[], runs = 5) {
   const appDb: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i <= runs; i++) {
     const start = performance.now();
-    await db.transaction(async (tx) => {
-      await tx.exec('delete from products');
-      await tx.batch([{ sql: INSERT, rows }]);
-    });
+    await viaAppDb();
     const appDbMs = performance.now() - start;
-    const bareMs = await new Promise<number>((resolve) => {
-      const previous = worker.onmessage;
-      worker.onmessage = (event: MessageEvent<{ bareMs: number }>) => {
-        worker.onmessage = previous;
-        resolve(event.data.bareMs);
-      };
-      worker.postMessage({ bare: { sql: INSERT, rows, clear: 'delete from products' } });
-    });
+    const bareMs = await bench.bare(steps);
     if (i > 0) {
       appDb.push(appDbMs);
       bare.push(bareMs);
     }
   }
-  worker.terminate();
-  return { appDbMs: median(appDb), bareMs: median(bare), journalMode };
+  return { appDbMs: median(appDb), bareMs: median(bare), journalMode: bench.journalMode };
+}
+
+async function runInsertBench() {
+  const bench = await openBench();
+  const rows = catalogueRows(50_000);
+  const result = await compare(
+    bench,
+    () =>
+      bench.db.transaction(async (tx) => {
+        await tx.exec('delete from products');
+        await tx.batch([{ sql: INSERT, rows }]);
+      }),
+    [{ clear: 'delete from products', sql: INSERT, rows }],
+  );
+  bench.close();
+  return result;
+}
+
+async function runPullBench(reply: JsonObject, steps: BareStep[], nowIso: string) {
+  const bench = await openBench();
+  const now = new Date(nowIso);
+  const result = await compare(bench, () => applyPull(bench.db, reply, () => now), steps);
+  bench.close();
+  return result;
 }
 
 declare global {
   interface Window {
     runInsertBench?: typeof runInsertBench;
+    runPullBench?: typeof runPullBench;
   }
 }
 
 window.runInsertBench = runInsertBench;
+window.runPullBench = runPullBench;
 document.getElementById('status')!.textContent = 'ready';

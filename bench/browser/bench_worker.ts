@@ -8,8 +8,14 @@ import type { FromWorker, ToWorker } from '../../src/platform/browser/db_worker_
 
 declare const self: DedicatedWorkerGlobalScope;
 
+export interface BareStep {
+  clear: string;
+  sql: string;
+  rows: readonly (readonly (string | number | null)[])[];
+}
+
 export interface BareMessage {
-  bare: { sql: string; rows: (string | number)[][]; clear: string };
+  bare: BareStep[];
 }
 
 let db: Database | null = null;
@@ -20,10 +26,12 @@ self.onmessage = async (event: MessageEvent<ToWorker | BareMessage>) => {
   if ('bare' in message) {
     const start = performance.now();
     db!.exec('begin');
-    db!.exec(message.bare.clear);
-    const stmt = db!.prepare(message.bare.sql);
-    for (const row of message.bare.rows) stmt.bind(row).stepReset();
-    stmt.finalize();
+    for (const step of message.bare) {
+      if (step.clear) db!.exec(step.clear);
+      const stmt = db!.prepare(step.sql);
+      for (const row of step.rows) stmt.bind(row as (string | number | null)[]).stepReset();
+      stmt.finalize();
+    }
     db!.exec('commit');
     self.postMessage({ bareMs: performance.now() - start });
     return;
