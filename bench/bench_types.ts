@@ -4,4 +4,6 @@ export interface BenchRow {
   ms: number;
   baselineName: string;
   baselineMs: number;
+  /** Operations one run handles, to show a rate beside the times. */
+  items?: number;
 }

@@ -19,6 +19,15 @@ function pad(text: string, width: number): string {
   return text.length >= width ? text : text + ' '.repeat(width - text.length);
 }
 
+/** Small times keep three significant digits instead of rounding to 0.00. */
+function ms(value: number): string {
+  return (value >= 1 ? value.toFixed(2) : value.toPrecision(3)).padStart(9);
+}
+
+function perSecond(items: number, ms: number): string {
+  return Math.round((items * 1000) / ms).toLocaleString('en');
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   const rows: BenchRow[] = [];
@@ -32,7 +41,8 @@ async function main(): Promise<void> {
   console.log(`${'-'.repeat(width)}-|-${'-'.repeat(9)}-|-${'-'.repeat(baseWidth)}-|-${'-'.repeat(9)}-|------`);
   for (const r of rows) {
     const ratio = r.baselineMs > 0 ? (r.ms / r.baselineMs).toFixed(2) : 'n/a';
-    console.log(`${pad(r.name, width)} | ${r.ms.toFixed(2).padStart(9)} | ${pad(r.baselineName, baseWidth)} | ${r.baselineMs.toFixed(2).padStart(9)} | ${ratio}x`);
+    const rate = r.items ? `  (${perSecond(r.items, r.ms)} vs ${perSecond(r.items, r.baselineMs)} per second)` : '';
+    console.log(`${pad(r.name, width)} | ${ms(r.ms)} | ${pad(r.baselineName, baseWidth)} | ${ms(r.baselineMs)} | ${ratio}x${rate}`);
   }
 }
 

@@ -80,6 +80,7 @@ export async function runPushBench(): Promise<BenchRow[]> {
         ms,
         baselineName: `bare fetch of the same ops in ${OPS / PUSH_BATCH_LIMIT} pre-built requests`,
         baselineMs,
+        items: OPS,
       },
     ];
   } finally {
