@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, openApp, type TestBrowser } from './browser';
+import { expect, inject, it } from 'vitest';
+import { startDevServer } from '../devserver/server';
+import { openApp } from './browser';
+import { useServerAndBrowser } from './fixtures';
 
 const url = inject('appUrl');
-let server: DevServer;
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  server = await startDevServer({ https: true });
-  browser = await launchBrowser(undefined, { ignoreHTTPSErrors: true });
-});
-
-afterAll(async () => {
-  await browser.dispose();
-  await server.close();
-});
+const fx = useServerAndBrowser();
 
 it('pulls the small branch into the worker database, then starts again with no server and no network', async () => {
-  const token = server.control.openSession('st-kasir', 'br-pusat').token;
-  const page = await openApp(browser.context, url);
+  const token = fx.server.control.openSession('st-kasir', 'br-pusat').token;
+  const page = await openApp(fx.browser.context, url);
   const pulled = await page.evaluate(
     async ({ base, token }) => {
       await window.kasirTest!.pull(base, token);
@@ -31,7 +21,7 @@ it('pulls the small branch into the worker database, then starts again with no s
         lastPull: await db.get('last_pull'),
       };
     },
-    { base: server.url, token },
+    { base: fx.server.url, token },
   );
   expect(pulled.products).toBeGreaterThan(200);
   expect(pulled.units).toBeGreaterThan(pulled.products);
@@ -47,19 +37,19 @@ it('pulls the small branch into the worker database, then starts again with no s
     }
   });
 
-  await server.close();
-  await browser.context.setOffline(true);
+  await fx.server.close();
+  await fx.browser.context.setOffline(true);
   await page.reload();
   await page.waitForSelector('[data-testid="db-status"]:has-text("Database siap")');
   expect(await page.evaluate(() => window.kasir!.db.qInt('select count(*) from products'))).toBe(pulled.products);
-  await browser.context.setOffline(false);
+  await fx.browser.context.setOffline(false);
   await page.close();
-  server = await startDevServer({ https: true });
+  fx.server = await startDevServer({ https: true });
 });
 
 it('shows a notification through the service worker, a second one with the same id replacing the first', async () => {
-  await browser.context.grantPermissions(['notifications'], { origin: url });
-  const page = await openApp(browser.context, url);
+  await fx.browser.context.grantPermissions(['notifications'], { origin: url });
+  const page = await openApp(fx.browser.context, url);
   const shown = await page.evaluate(async () => {
     await window.kasirTest!.notify(2, 'Versi baru tersedia', 'Versi 0.1.67 siap dipasang');
     await window.kasirTest!.notify(2, 'Versi baru tersedia', 'Versi 0.1.68 siap dipasang');

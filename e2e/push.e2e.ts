@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { launchBrowser, openApp, type TestBrowser } from './browser';
+import { expect, inject, it } from 'vitest';
+import { openApp } from './browser';
+import { useServerAndBrowser } from './fixtures';
 
 const url = inject('appUrl');
-let server: DevServer;
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  server = await startDevServer({ https: true });
-  browser = await launchBrowser(undefined, { ignoreHTTPSErrors: true });
-});
-
-afterAll(async () => {
-  await browser.dispose();
-  await server.close();
-});
+const fx = useServerAndBrowser();
 
 it('pushes operations queued in the worker database to the server over HTTPS, across origins', async () => {
-  const tokenA = server.control.openSession('st-kasir', 'br-pusat').token;
-  const tokenB = server.control.openSession('st-kasir2', 'br-pusat').token;
-  const page = await openApp(browser.context, url);
-  expect(new URL(server.url).origin).not.toBe(new URL(url).origin);
+  const tokenA = fx.server.control.openSession('st-kasir', 'br-pusat').token;
+  const tokenB = fx.server.control.openSession('st-kasir2', 'br-pusat').token;
+  const page = await openApp(fx.browser.context, url);
+  expect(new URL(fx.server.url).origin).not.toBe(new URL(url).origin);
 
   const result = await page.evaluate(
     async ({ base, tokens }) => {
@@ -37,11 +26,11 @@ it('pushes operations queued in the worker database to the server over HTTPS, ac
         pendingStock: await db.qInt('select count(*) from pending_stock'),
       };
     },
-    { base: server.url, tokens: [tokenA, tokenB] },
+    { base: fx.server.url, tokens: [tokenA, tokenB] },
   );
 
   expect(result).toEqual({ before: 120, push: { offline: false, authRejected: false, refusedToken: null }, after: 0, pendingStock: 0 });
-  const booked = server.control.booked();
+  const booked = fx.server.control.booked();
   expect(booked).toHaveLength(120);
   expect(new Set(booked.map((b) => b.opId)).size).toBe(120);
   for (const token of [tokenA, tokenB]) {

@@ -5,15 +5,9 @@
 // every run.
 import type { JsonObject } from '../state';
 
-export interface Catalogue {
-  products: JsonObject[];
-  units: JsonObject[];
-  bundleItems: JsonObject[];
-  choiceGroups: JsonObject[];
-  choiceOptions: JsonObject[];
-  categories: JsonObject[];
-  owners: JsonObject[];
-}
+import type { Catalogue } from './world';
+
+export type { Catalogue };
 
 export const OWNERS: JsonObject[] = [
   { id: 'ow-toko', code: 'TOKO', name: 'Milik Toko', is_general: true },

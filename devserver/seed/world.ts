@@ -4,8 +4,8 @@
 // are booked.
 import type { Json, JsonObject } from '../state';
 
-export interface BranchWorld {
-  branchId: string;
+/** The catalogue part of a branch, held in the shape the pull sends it. */
+export interface Catalogue {
   products: JsonObject[];
   units: JsonObject[];
   bundleItems: JsonObject[];
@@ -13,6 +13,10 @@ export interface BranchWorld {
   choiceOptions: JsonObject[];
   categories: JsonObject[];
   owners: JsonObject[];
+}
+
+export interface BranchWorld extends Catalogue {
+  branchId: string;
   otherBranches: JsonObject[];
   customers: JsonObject[];
   /** Product id to base units; only products with a row are listed. */

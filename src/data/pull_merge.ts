@@ -2,8 +2,7 @@
 // the records of pending operations, the prune of local sales and the status
 // fix of deliveries the server no longer lists. Built in one go so the whole
 // apply reaches the engine as a single batch.
-import { FormatError } from '../domain/errors';
-import { parseIso } from '../domain/iso_time';
+import { isoMillisOrNull } from '../domain/iso_time';
 import type { TableDef } from './pull_tables';
 import type { PullPlan, TablePlan } from './pull_validate';
 import type { BatchStatement, Row, SqlArg } from './sql_types';
@@ -67,15 +66,6 @@ function unlessPending(t: TablePlan, pending: LocalState['pending']): SqlArg[][]
   return t.rows.filter((_, i) => !pending.has(t.ids[i]!));
 }
 
-function createdAtMs(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  try {
-    return parseIso(value).getTime();
-  } catch (e) {
-    if (e instanceof FormatError) return null;
-    throw e;
-  }
-}
 
 /** Unlisted, non-pending local sales created at or after the cutoff. */
 function prunedSaleIds(plan: PullPlan, local: LocalState, listed: ReadonlySet<string>): string[] {
@@ -85,7 +75,7 @@ function prunedSaleIds(plan: PullPlan, local: LocalState, listed: ReadonlySet<st
   for (const row of local.pruneCandidates) {
     const id = row.id;
     if (typeof id !== 'string' || listed.has(id) || local.pending.has(id)) continue;
-    const t = createdAtMs(row.created_at);
+    const t = isoMillisOrNull(row.created_at);
     if (t !== null && t >= cutoff) out.push(id);
   }
   return out;

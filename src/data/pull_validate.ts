@@ -1,8 +1,7 @@
 // Reads a whole pull reply into the rows it will write, before anything is
 // written: a reply that cannot be applied is refused here, so a bad element
 // late in the reply never leaves the tables half replaced.
-import { FormatError } from '../domain/errors';
-import { parseIso } from '../domain/iso_time';
+import { isoMillisOrNull } from '../domain/iso_time';
 import { type JsonObject, type JsonValue, isJsonObject } from './api_body';
 import { PullFormatError, PULLED_TABLES, rowOf, type TableDef } from './pull_tables';
 import type { SqlArg } from './sql_types';
@@ -65,15 +64,6 @@ function flag(value: JsonValue | undefined): '1' | '0' {
   return value === true ? '1' : '0';
 }
 
-function instant(value: JsonValue | undefined): number | null {
-  if (typeof value !== 'string') return null;
-  try {
-    return parseIso(value).getTime();
-  } catch (e) {
-    if (e instanceof FormatError) return null;
-    throw e;
-  }
-}
 
 /**
  * The prune's cutoff: the server's time less three days; when the server
@@ -84,12 +74,12 @@ function instant(value: JsonValue | undefined): number | null {
  * single such sale would stop every later pull, catalogue and stock included.
  */
 function cutoffOf(reply: JsonObject, sales: readonly JsonObject[]): number | null {
-  const serverTime = instant(reply['server_time']);
+  const serverTime = isoMillisOrNull(reply['server_time']);
   if (serverTime === null) return null;
   if (sales.length < FULL_SALES_LIST) return serverTime - PRUNE_WINDOW_MS;
   let earliest: number | null = null;
   for (const sale of sales) {
-    const t = instant(sale['client_created_at']);
+    const t = isoMillisOrNull(sale['client_created_at']);
     if (t !== null && (earliest === null || t < earliest)) earliest = t;
   }
   return earliest;

@@ -62,3 +62,14 @@ export function parseIso(text: string): Date {
 export function isoUtc(t: Date): string {
   return t.toISOString();
 }
+
+/** The instant of an ISO time in milliseconds, or null for anything that is not one. */
+export function isoMillisOrNull(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseIso(value).getTime();
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
+}
