@@ -6,6 +6,7 @@ import { isoMillisOrNull } from '../domain/iso_time';
 import type { TableDef } from './pull_tables';
 import type { PullPlan, TablePlan } from './pull_validate';
 import type { BatchStatement, Row, SqlArg } from './sql_types';
+import { SettingKey } from './settings_keys';
 
 /** What the apply needs to know of the local database, read inside its transaction. */
 export interface LocalState {
@@ -88,7 +89,7 @@ export function writeStatements(plan: PullPlan, local: LocalState, nowIso: strin
     const def = t.def;
     switch (def.mode) {
       case 'replace':
-        if (def.key === 'dravo_stock') out.push({ sql: UPSERT_KV, args: ['dravo_enabled', plan.dravoEnabled] });
+        if (def.key === 'dravo_stock') out.push({ sql: UPSERT_KV, args: [SettingKey.dravoEnabled, plan.dravoEnabled] });
         out.push({ sql: `delete from ${def.table}` }, ...insert(def, t.rows));
         if (def.key === 'dravo_stock') {
           out.push(
@@ -128,6 +129,6 @@ export function writeStatements(plan: PullPlan, local: LocalState, nowIso: strin
         break;
     }
   }
-  out.push({ sql: UPSERT_KV, rows: [...plan.settings.map(([k, v]) => [k, v]), ['last_pull', nowIso]] });
+  out.push({ sql: UPSERT_KV, rows: [...plan.settings.map(([k, v]) => [k, v]), [SettingKey.lastPull, nowIso]] });
   return out;
 }

@@ -5,6 +5,7 @@ import { isoMillisOrNull } from '../domain/iso_time';
 import { type JsonObject, type JsonValue, isJsonObject } from './api_body';
 import { PullFormatError, PULLED_TABLES, rowOf, type TableDef } from './pull_tables';
 import type { SqlArg } from './sql_types';
+import { SettingKey } from './settings_keys';
 
 export interface TablePlan {
   def: TableDef;
@@ -117,12 +118,12 @@ export function readPull(reply: JsonObject): PullPlan {
     dravoStockTrial: flag(reply['dravo_stock_trial']),
     cutoffMs: cutoffOf(reply, sales),
     settings: [
-      ['server_open_shift', jsonSetting(reply['open_shift'])],
-      ['server_shift_summary', jsonSetting(reply['open_shift_summary'])],
-      ['server_modal_outstanding', decimalSetting(reply, 'modal_outstanding')],
-      ['settings', jsonSetting(reply['settings'])],
-      ['branch_json', jsonSetting(reply['branch'])],
-      ['warehouse_json', jsonSetting(reply['warehouse'])],
+      [SettingKey.serverOpenShift, jsonSetting(reply['open_shift'])],
+      [SettingKey.serverShiftSummary, jsonSetting(reply['open_shift_summary'])],
+      [SettingKey.serverModalOutstanding, decimalSetting(reply, 'modal_outstanding')],
+      [SettingKey.settings, jsonSetting(reply['settings'])],
+      [SettingKey.branchJson, jsonSetting(reply['branch'])],
+      [SettingKey.warehouseJson, jsonSetting(reply['warehouse'])],
     ],
   };
 }

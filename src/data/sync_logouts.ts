@@ -1,8 +1,9 @@
 import type { Api } from './api';
 import { OfflineError } from './api_errors';
 import type { DbOps } from './sql_types';
+import { SettingKey } from './settings_keys';
 
-export const PENDING_LOGOUTS_KEY = 'pending_logouts';
+export const PENDING_LOGOUTS_KEY = SettingKey.pendingLogouts;
 export const LOGOUT_PATH = '/api/kasir/logout';
 
 /** The queued tokens, oldest first; an absent setting or a stored "null" is the empty list. */

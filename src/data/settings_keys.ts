@@ -1,0 +1,43 @@
+// The keys of the local settings table (`kv`). Every value is text; JSON
+// values are stored as JSON text, and a stored "null" reads like an absent key.
+
+export const SettingKey = {
+  serverUrl: 'server_url',
+  session: 'session',
+  shift: 'shift',
+  branchId: 'branch_id',
+  deviceId: 'device_id',
+  pendingLogouts: 'pending_logouts',
+  notifiedResolved: 'notified_resolved',
+  notifiedUpdateVersion: 'notified_update_version',
+  modalReminderAt: 'modal_reminder_at',
+  paper: 'paper',
+  printerMac: 'printer_mac',
+  printerName: 'printer_name',
+  opnameDraft: 'opname_draft',
+  branchJson: 'branch_json',
+  warehouseJson: 'warehouse_json',
+  settings: 'settings',
+  serverOpenShift: 'server_open_shift',
+  serverShiftSummary: 'server_shift_summary',
+  serverModalOutstanding: 'server_modal_outstanding',
+  lastPull: 'last_pull',
+  dravoEnabled: 'dravo_enabled',
+  dravoStockAt: 'dravo_stock_at',
+  dravoStockTrial: 'dravo_stock_trial',
+} as const;
+
+/** An approver's failed PIN entries. */
+export function pinFailKey(approverId: string): string {
+  return `pin_fail_${approverId}`;
+}
+
+/** The last receipt sequence number of a date at UTC+7, given as YYMMDD. */
+export function receiptSeqKey(yymmdd: string): string {
+  return `rseq_${yymmdd}`;
+}
+
+/** The last delivery number of a branch on a date at UTC+7, given as YYYY-MM-DD. */
+export function deliverySeqKey(branchId: string, date: string): string {
+  return `dseq_${branchId}_${date}`;
+}
