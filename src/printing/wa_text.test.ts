@@ -69,7 +69,9 @@ describe('waPhone', () => {
     ['8123456', null], // 8 and six digits: too short
     ['0211234567', null], // a Jakarta landline
     ['081234', null],
-    ['0812 3456 7890 1234', null], // 16 digits
+    ['0812 3456 7890 12', '628123456789012'], // 15 digits: the longest
+    ['0812 3456 7890 123', null], // 16 digits: one too many
+    ['0812 3456 7890 1234', null], // 17 digits
     ['62812345678901', '62812345678901'],
     ['', null],
   ])('%j gives %j', (text, expected) => {
