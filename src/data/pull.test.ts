@@ -155,6 +155,21 @@ describe('column mapping', () => {
   });
 });
 
+describe('the float the server says is outstanding', () => {
+  it.each([
+    ['a number', 125_000, '125000'],
+    ['a fraction', 12.5, '12.5'],
+    ['an amount sent as text', '125000', '125000'],
+    ['text that is no amount', 'abc', 'abc'],
+    ['null', null, 'null'],
+  ])('%s is stored as its text and the pull goes on', async (_name, value, stored) => {
+    const { db } = await fresh();
+    await applyPull(db, reply({ modal_outstanding: value, products: [{ id: 'p1', name: 'Gula' }] }), now);
+    expect(await db.get('server_modal_outstanding')).toBe(stored);
+    expect(await ids(db, 'products')).toEqual(['p1']);
+  });
+});
+
 describe('a reply that cannot be applied', () => {
   const cases: [string, (db: NodeDb) => Promise<void>, JsonObject][] = [
     ['a required list missing', async () => undefined, (() => { const r = reply(); delete r['products']; return r; })()],
@@ -237,6 +252,20 @@ describe('replace and merge', () => {
     expect(await db.q('select id, note from owner_uses order by id')).toEqual([
       { id: 'ou-listed', note: 'server' },
       { id: 'ou-unlisted', note: 'lokal' },
+    ]);
+  });
+
+  it('does not pile up a server record sent without an id, pull after pull', async () => {
+    const { db } = await fresh();
+    // A pending operation of the protected type makes the protected list non-empty.
+    await db.exec("insert into owner_uses (id, status) values ('ou-mine', 'submitted')");
+    await db.enqueue('op1', 'owner_use.submit', {}, 'ou-mine', 't');
+    const listed = reply({ owner_uses: [{ status: 'disetujui', note: 'tanpa id' }] });
+    await applyPull(db, listed, now);
+    await applyPull(db, listed, now);
+    expect(await db.q('select id, note from owner_uses order by id')).toEqual([
+      { id: null, note: 'tanpa id' },
+      { id: 'ou-mine', note: null },
     ]);
   });
 

@@ -51,7 +51,10 @@ const UPSERT_KV = 'insert into kv (k, v) values (?, ?) on conflict(k) do update 
 function deleteUnprotected(def: TableDef): BatchStatement {
   const types = def.protectedTypes ?? [];
   return {
-    sql: `delete from ${def.table} where id not in (${PENDING_REF_IDS} and op_type in (${types.map(() => '?').join(', ')}))`,
+    // "id is null" too: once any record is protected, "not in" is null, not
+    // true, for a null id, and a row the server sent without an id would be
+    // kept and added again on every pull.
+    sql: `delete from ${def.table} where id is null or id not in (${PENDING_REF_IDS} and op_type in (${types.map(() => '?').join(', ')}))`,
     args: types,
   };
 }

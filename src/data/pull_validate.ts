@@ -90,11 +90,18 @@ function jsonSetting(value: JsonValue | undefined): string {
   return JSON.stringify(value ?? null);
 }
 
+/**
+ * The value's text: a number in decimal, a text as it came (a server may
+ * send an amount as "125000"), anything else as its JSON. Its reader parses
+ * an integer and counts what does not read as 0, so an odd value here must
+ * not stop the pull of the catalogue and stock with it.
+ */
 function decimalSetting(reply: JsonObject, key: string): string {
   const value = reply[key];
   if (value === undefined || value === null) return 'null';
-  if (typeof value !== 'number') throw new PullFormatError(`"${key}" harus angka`);
-  return String(value);
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
 }
 
 /** Checks the whole reply and turns it into rows; throws PullFormatError before anything is written. */
