@@ -135,6 +135,21 @@ describe('outbox', () => {
     expect(await db.qInt('select count(*) from sales')).toBe(0);
   });
 
+  it('a failure part way through enqueue leaves neither the outbox row nor any pending change', async () => {
+    const db = await fresh();
+    await db.exec("create trigger refuse before insert on pending_modal begin select raise(abort, 'disk full'); end");
+    await expect(db.enqueue('op1', 'petty_cash.create', {}, 'e1', null, { stockDelta: { A: -1 }, modalDelta: -500 })).rejects.toThrow('disk full');
+    expect(await db.qInt('select count(*) from outbox')).toBe(0);
+    expect(await db.qInt('select count(*) from pending_stock')).toBe(0);
+    expect(await db.isPending('e1')).toBe(false);
+    await db.transaction(async (tx) => {
+      await tx.exec("insert into petty (id) values ('e2')");
+      await expect(tx.enqueue('op2', 'petty_cash.create', {}, 'e2', null, { modalDelta: -500 })).rejects.toThrow('disk full');
+    });
+    expect(await db.qInt("select count(*) from petty where id = 'e2'")).toBe(1);
+    expect(await db.qInt('select count(*) from outbox')).toBe(0);
+  });
+
   it('isPending ignores rejected rows; seq is never reused', async () => {
     const db = await fresh();
     await db.enqueue('op1', 'x.y', {}, 'r1', null);
