@@ -3,6 +3,7 @@ import { type JsonObject, UnreadableBody, decodeJsonBody, isJsonObject } from '.
 import { downloadToFile, type DownloadProgress } from './api_download';
 import { ApiError, OfflineError, isTransportFailure } from './api_errors';
 import { type FileRef, photoBlob } from './api_files';
+import { withinTimeLimit } from './api_time_limit';
 import type { FetchLike, RequestOptions } from './api_types';
 
 /** The app's own version, sent with every JSON request and compared by the update check. */
@@ -158,21 +159,7 @@ export class Api {
    * The limit covers the whole reply, body included, counted from here.
    */
   async _handle(send: (signal: AbortSignal) => Promise<Response>): Promise<JsonObject> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new OfflineError({ cause: new Error(`api: no complete reply within ${this.replyTimeoutMs} ms`) }));
-      }, this.replyTimeoutMs);
-    });
-    const work = receive(send, controller.signal);
-    work.catch(() => undefined);
-    try {
-      return await Promise.race([work, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withinTimeLimit(this.replyTimeoutMs, 'complete reply', (signal) => receive(send, signal));
   }
 }
 

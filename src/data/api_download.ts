@@ -1,6 +1,7 @@
 import type { FileStore, FileWriter } from '../platform/files';
 import { ApiError, OfflineError, isTransportFailure } from './api_errors';
 import type { FileRef } from './api_files';
+import { withinTimeLimit } from './api_time_limit';
 import type { FetchLike } from './api_types';
 
 export type DownloadProgress = (received: number, total: number) => void;
@@ -60,24 +61,12 @@ export async function downloadToFile(req: DownloadRequest): Promise<void> {
 }
 
 async function fetchHead(req: DownloadRequest): Promise<Response> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const headLimit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new OfflineError({ cause: new Error(`api: no reply head within ${req.headTimeoutMs} ms`) }));
-    }, req.headTimeoutMs);
-  });
-  const head = req.client(req.url, { method: 'GET', signal: controller.signal });
-  head.catch(() => undefined);
   try {
-    return await Promise.race([head, headLimit]);
+    return await withinTimeLimit(req.headTimeoutMs, 'reply head', (signal) => req.client(req.url, { method: 'GET', signal }));
   } catch (err) {
     if (err instanceof OfflineError) throw err;
     if (isTransportFailure(err)) throw new OfflineError({ cause: err });
     throw err;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
