@@ -1,5 +1,6 @@
 import { queryArgs, writeArgs } from './bind_values';
 import type { BatchResult, BatchStatement, DbOps, EnqueueOptions, Row, SqlArg, StockDelta } from './sql_types';
+import { sqlText } from './sql_text';
 
 /**
  * The query helpers, written once over a way to run a batch. The outer
@@ -48,8 +49,7 @@ export abstract class DbOpsBase implements DbOps {
 
   async get(key: string): Promise<string | null> {
     const row = await this.q1('select v from kv where k = ?', [key]);
-    const value = row?.v;
-    return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
+    return sqlText(row?.v);
   }
 
   async set(key: string, value: string | null): Promise<void> {

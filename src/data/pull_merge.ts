@@ -7,6 +7,7 @@ import type { TableDef } from './pull_tables';
 import type { PullPlan, TablePlan } from './pull_validate';
 import type { BatchStatement, Row, SqlArg } from './sql_types';
 import { SettingKey } from './settings_keys';
+import { placeholders } from './sql_text';
 
 /** What the apply needs to know of the local database, read inside its transaction. */
 export interface LocalState {
@@ -54,7 +55,7 @@ function deleteUnprotected(def: TableDef): BatchStatement {
     // "id is null" too: once any record is protected, "not in" is null, not
     // true, for a null id, and a row the server sent without an id would be
     // kept and added again on every pull.
-    sql: `delete from ${def.table} where id is null or id not in (${PENDING_REF_IDS} and op_type in (${types.map(() => '?').join(', ')}))`,
+    sql: `delete from ${def.table} where id is null or id not in (${PENDING_REF_IDS} and op_type in (${placeholders(types.length)}))`,
     args: types,
   };
 }
@@ -97,9 +98,9 @@ export function writeStatements(plan: PullPlan, local: LocalState, nowIso: strin
         if (def.key === 'dravo_stock') {
           out.push(
             plan.dravoStockAt === null
-              ? { sql: 'delete from kv where k = ?', args: ['dravo_stock_at'] }
-              : { sql: UPSERT_KV, args: ['dravo_stock_at', plan.dravoStockAt] },
-            { sql: UPSERT_KV, args: ['dravo_stock_trial', plan.dravoStockTrial] },
+              ? { sql: 'delete from kv where k = ?', args: [SettingKey.dravoStockAt] }
+              : { sql: UPSERT_KV, args: [SettingKey.dravoStockAt, plan.dravoStockAt] },
+            { sql: UPSERT_KV, args: [SettingKey.dravoStockTrial, plan.dravoStockTrial] },
           );
         }
         break;

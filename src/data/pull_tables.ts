@@ -3,6 +3,7 @@
 // stores. One description per table; the apply and its checks read these.
 import type { JsonObject, JsonValue } from './api_body';
 import type { SqlArg } from './sql_types';
+import { placeholders } from './sql_text';
 
 /** A reply that cannot be applied. Nothing has been written when it is raised. */
 export class PullFormatError extends Error {
@@ -120,7 +121,7 @@ function pulled(
     mode,
     columns: cols,
     ...extra,
-    insertSql: `insert or replace into ${table} (${names.join(', ')}) values (${names.map(() => '?').join(', ')})`,
+    insertSql: `insert or replace into ${table} (${names.join(', ')}) values (${placeholders(names.length)})`,
     bulkInsertSql: `insert or replace into ${table} (${names.join(', ')}) select ${names.map((_, i) => `value ->> ${i}`).join(', ')} from json_each(?)`,
   };
 }

@@ -1,10 +1,8 @@
 import type { Api } from './api';
 import { ApiError, OfflineError } from './api_errors';
-import type { DbOps, SqlValue } from './sql_types';
+import type { DbOps } from './sql_types';
+import { sqlText } from './sql_text';
 
-function text(value: SqlValue | undefined): string | null {
-  return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
-}
 
 /** A name the file layer refuses can never be read: it counts as missing rather than blocking every later photo. */
 async function fileThere(api: Api, path: string): Promise<boolean> {
@@ -26,14 +24,14 @@ export async function uploadPendingPhotos(db: DbOps, api: Api, token: string): P
   const rows = await db.q('select id, kind, ref_id, path from photos where uploaded = 0 order by rowid');
   api.token = token;
   for (const row of rows) {
-    const id = text(row.id);
-    const path = text(row.path);
+    const id = sqlText(row.id);
+    const path = sqlText(row.path);
     if (path === null || path === '' || !(await fileThere(api, path))) {
       await db.exec('update photos set uploaded = -1 where id = ?', [id]);
       continue;
     }
     try {
-      await api.upload(text(row.kind) ?? '', text(row.ref_id) ?? '', { folder: 'documents', name: path }, { token });
+      await api.upload(sqlText(row.kind) ?? '', sqlText(row.ref_id) ?? '', { folder: 'documents', name: path }, { token });
     } catch (err) {
       if (err instanceof OfflineError) return;
       if (err instanceof ApiError) continue;

@@ -1,7 +1,8 @@
 import type { Api } from './api';
 import { type JsonObject, type JsonValue, isJsonObject } from './api_body';
 import { ApiError, OfflineError } from './api_errors';
-import type { BatchStatement, DbOps, SqlValue } from './sql_types';
+import type { BatchStatement, DbOps } from './sql_types';
+import { placeholders, sqlText } from './sql_text';
 
 /** At most this many operations travel in one push request. */
 export const PUSH_BATCH_LIMIT = 50;
@@ -21,15 +22,12 @@ interface OutboxRow {
   token: string | null;
 }
 
-function text(value: SqlValue | undefined): string | null {
-  return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
-}
 
 async function readPending(db: DbOps): Promise<OutboxRow[]> {
   const rows = await db.q(
     `select op_id, op_type, payload, token from outbox where status = 'pending' order by seq limit ${PUSH_BATCH_LIMIT}`,
   );
-  return rows.map((r) => ({ opId: text(r.op_id) ?? '', opType: text(r.op_type) ?? '', payload: text(r.payload) ?? 'null', token: text(r.token) }));
+  return rows.map((r) => ({ opId: sqlText(r.op_id) ?? '', opType: sqlText(r.op_type) ?? '', payload: sqlText(r.payload) ?? 'null', token: sqlText(r.token) }));
 }
 
 /** The leading run of rows under the first row's token: one request never mixes cashiers. */
@@ -101,21 +99,18 @@ function settleStatements(accepted: string[], rejected: Array<[string | null, st
     statements.push({ sql: "update outbox set status = 'rejected', error = ? where op_id = ?", rows: rejected });
   }
   if (accepted.length > 0) {
-    statements.push({ sql: `delete from outbox where op_id in (${marks(accepted.length)})`, args: accepted });
+    statements.push({ sql: `delete from outbox where op_id in (${placeholders(accepted.length)})`, args: accepted });
   }
   const settled = [...new Set([...accepted, ...rejected.map(([, id]) => id)])];
   if (settled.length > 0) {
     statements.push(
-      { sql: `delete from pending_stock where op_id in (${marks(settled.length)})`, args: settled },
-      { sql: `delete from pending_modal where op_id in (${marks(settled.length)})`, args: settled },
+      { sql: `delete from pending_stock where op_id in (${placeholders(settled.length)})`, args: settled },
+      { sql: `delete from pending_modal where op_id in (${placeholders(settled.length)})`, args: settled },
     );
   }
   return statements;
 }
 
-function marks(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
-}
 
 /**
  * Pushes the outbox pass after pass, oldest first, each pass one batch under
