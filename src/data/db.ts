@@ -1,7 +1,7 @@
 import { DbOpsBase } from './db_ops';
 import { runSchemaSteps } from './db_migrate';
 import { DbError, type EngineChannel } from './db_protocol';
-import { SCHEMA_VERSION, TABLE_NAMES } from './schema';
+import { SCHEMA_VERSION } from './schema';
 import type { BatchResult, BatchStatement, DbOps } from './sql_types';
 
 /**
@@ -81,9 +81,6 @@ class TxHandle extends DbOpsBase {
  * until it has ended.
  */
 export class AppDb extends DbOpsBase {
-  static readonly schemaVersion = SCHEMA_VERSION;
-  static readonly tables = TABLE_NAMES;
-
   private opened: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private active: TxScope | null = null;

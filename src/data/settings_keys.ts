@@ -26,18 +26,3 @@ export const SettingKey = {
   dravoStockAt: 'dravo_stock_at',
   dravoStockTrial: 'dravo_stock_trial',
 } as const;
-
-/** An approver's failed PIN entries. */
-export function pinFailKey(approverId: string): string {
-  return `pin_fail_${approverId}`;
-}
-
-/** The last receipt sequence number of a date at UTC+7, given as YYMMDD. */
-export function receiptSeqKey(yymmdd: string): string {
-  return `rseq_${yymmdd}`;
-}
-
-/** The last delivery number of a branch on a date at UTC+7, given as YYYY-MM-DD. */
-export function deliverySeqKey(branchId: string, date: string): string {
-  return `dseq_${branchId}_${date}`;
-}
