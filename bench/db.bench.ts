@@ -1,37 +1,31 @@
 import { openNodeDb, openRawNodeDb } from '../src/platform/node/open_db';
 import { CREATE_STATEMENTS } from '../src/data/schema';
 import type { BenchRow } from './bench_types';
-import { medianMs } from './measure';
+import { PRODUCT_INSERT as INSERT, catalogueRows } from './catalogue_rows';
+import { medianMs, medianPairMs } from './measure';
 
-const INSERT = 'insert into products (id, sku, barcode, name, category_id, owner_id, base_unit, is_bundle) values (?, ?, ?, ?, ?, ?, ?, ?)';
-
-export function catalogueRows(n: number): (string | number)[][] {
-  const rows: (string | number)[][] = [];
-  for (let i = 0; i < n; i++) rows.push([`p${i}`, `SKU${i}`, `899${String(i).padStart(10, '0')}`, `Produk ${i}`, `c${i % 40}`, `o${i % 5}`, 'pcs', i % 50 === 0 ? 1 : 0]);
-  return rows;
-}
 
 /** AppDb against a bare prepared-statement loop on the same engine. */
 export async function runDbBench(): Promise<BenchRow[]> {
   const rows = catalogueRows(50_000);
-  const { db, close } = await openNodeDb();
-  const appDbInsert = await medianMs(async () => {
-    await db.transaction(async (tx) => {
-      await tx.exec('delete from products');
-      await tx.batch([{ sql: INSERT, rows }]);
-    });
-  });
-
+  const { db, exportBytes, close } = await openNodeDb();
   const raw = await openRawNodeDb();
   for (const sql of CREATE_STATEMENTS) raw.exec(sql);
-  const bareInsert = await medianMs(() => {
-    raw.exec('begin');
-    raw.exec('delete from products');
-    const stmt = raw.prepare(INSERT);
-    for (const row of rows) stmt.bind(row).stepReset();
-    stmt.finalize();
-    raw.exec('commit');
-  });
+  const [appDbInsert, bareInsert] = await medianPairMs(
+    () =>
+      db.transaction(async (tx) => {
+        await tx.exec('delete from products');
+        await tx.batch([{ sql: INSERT, rows }]);
+      }),
+    () => {
+      raw.exec('begin');
+      raw.exec('delete from products');
+      const stmt = raw.prepare(INSERT);
+      for (const row of rows) stmt.bind(row).stepReset();
+      stmt.finalize();
+      raw.exec('commit');
+    },
+  );
 
   // stockView over 20,000 products with 5,000 pending changes.
   await db.transaction(async (tx) => {
@@ -43,19 +37,8 @@ export async function runDbBench(): Promise<BenchRow[]> {
     ]);
   });
   const view = await medianMs(() => db.stockView());
-  const rawView = await openRawNodeDb();
-  for (const sql of CREATE_STATEMENTS) rawView.exec(sql);
-  rawView.exec('begin');
-  const p = rawView.prepare(INSERT);
-  for (const row of rows.slice(0, 20_000)) p.bind(row).stepReset();
-  p.finalize();
-  const s = rawView.prepare('insert into stock values (?, ?)');
-  rows.slice(0, 20_000).forEach((r, i) => s.bind([r[0]!, i % 100]).stepReset());
-  s.finalize();
-  const d = rawView.prepare('insert into pending_stock values (?, ?, ?)');
-  for (let i = 0; i < 5_000; i++) d.bind([`op${i % 700}`, `p${(i * 7) % 20_000}`, -1]).stepReset();
-  d.finalize();
-  rawView.exec('commit');
+  // The floor reads the very same file through a bare connection.
+  const rawView = await openRawNodeDb(await exportBytes());
   const bareView = await medianMs(() => {
     const out = new Map<string, number>();
     const stmt = rawView.prepare(

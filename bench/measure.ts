@@ -12,3 +12,24 @@ export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5, w
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
+
+/**
+ * Medians of two rivals timed in turn, run by run, so that a machine that
+ * slows down or speeds up during the run weighs on both alike.
+ */
+export async function medianPairMs(
+  a: () => unknown | Promise<unknown>,
+  b: () => unknown | Promise<unknown>,
+  runs = 5,
+): Promise<[number, number]> {
+  await a();
+  await b();
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    ta.push(await medianMs(a, 1, 0));
+    tb.push(await medianMs(b, 1, 0));
+  }
+  const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  return [mid(ta), mid(tb)];
+}

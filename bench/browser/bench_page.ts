@@ -2,15 +2,9 @@ import type { JsonObject } from '../../src/data/api_body';
 import { AppDb } from '../../src/data/db';
 import { applyPull } from '../../src/data/pull';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
+import { PRODUCT_INSERT as INSERT, catalogueRows } from '../catalogue_rows';
 import type { BareStep } from './bench_worker';
 
-const INSERT = 'insert into products (id, sku, barcode, name, category_id, owner_id, base_unit, is_bundle) values (?, ?, ?, ?, ?, ?, ?, ?)';
-
-function catalogueRows(n: number): (string | number)[][] {
-  const rows: (string | number)[][] = [];
-  for (let i = 0; i < n; i++) rows.push([`p${i}`, `SKU${i}`, `899${String(i).padStart(10, '0')}`, `Produk ${i}`, `c${i % 40}`, `o${i % 5}`, 'pcs', i % 50 === 0 ? 1 : 0]);
-  return rows;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
