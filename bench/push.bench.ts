@@ -5,7 +5,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { Api } from '../src/data/api';
 import { SyncService } from '../src/data/sync';
 import { PUSH_BATCH_LIMIT, PUSH_PATH } from '../src/data/sync_push';
-import { MemoryFileStore } from '../src/platform/memory_files';
+import { MemoryFileStore } from '../src/device/memory_files';
 import { openNodeDb } from '../src/platform/node/open_db';
 import type { BenchRow } from './bench_types';
 

@@ -1,6 +1,6 @@
 // Test glue: a fake server with a client that trusts it, closed together.
 import { Api, type ApiOptions } from '../src/data/api';
-import { MemoryFileStore } from '../src/platform/memory_files';
+import { MemoryFileStore } from '../src/device/memory_files';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
 import { trustingFetch } from './test_fetch';
 

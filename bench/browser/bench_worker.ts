@@ -3,7 +3,7 @@
 // app's worker, answering AppDb's numbered requests, plus one message that
 // runs the bare prepared-statement loop inside the worker as the floor.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { SqlEngine } from '../../src/data/sql_engine';
+import { SqlEngine } from '../../src/data/engine/sql_engine';
 import type { FromWorker, ToWorker } from '../../src/platform/browser/db_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../devserver/testing';
 import type { RouteModule } from '../../devserver/router';
 import { Api, APP_VERSION } from './api';
 import { ApiError, OFFLINE_MESSAGE, OfflineError } from './api_errors';
-import { MemoryFileStore } from '../platform/memory_files';
+import { MemoryFileStore } from '../device/memory_files';
 
 // Replies a test sets byte for byte, and a download route it steers.
 const raw = new Map<string, { status: number; contentType: string | null; bytes: Uint8Array }>();

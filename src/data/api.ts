@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '../device/files';
 import { type JsonObject, UnreadableBody, decodeJsonBody, isJsonObject } from './api_body';
 import { downloadToFile, type DownloadProgress } from './api_download';
 import { ApiError, OfflineError, isTransportFailure } from './api_errors';

@@ -1,4 +1,4 @@
-import type { FileStore, FileWriter } from '../platform/files';
+import type { FileStore, FileWriter } from '../device/files';
 import { ApiError, OfflineError, isTransportFailure } from './api_errors';
 import type { FileRef } from './api_files';
 import { withinTimeLimit } from './api_time_limit';

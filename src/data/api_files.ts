@@ -1,4 +1,4 @@
-import type { FileStore, Folder } from '../platform/files';
+import type { FileStore, Folder } from '../device/files';
 
 /** A file in one of the app's folders, e.g. { folder: 'documents', name: 'foto/123.jpg' }. */
 export interface FileRef {

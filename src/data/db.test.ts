@@ -218,7 +218,7 @@ describe('transactions', () => {
   });
 
   it('without an async context a stalled body is still broken off', async () => {
-    const { SqlEngine } = await import('./sql_engine');
+    const { SqlEngine } = await import('./engine/sql_engine');
     const { AppDb } = await import('./db');
     const engine = new SqlEngine(await openRawNodeDb());
     const db = new AppDb({ send: async (r) => engine.handle(r) }, { stallMs: 50 });

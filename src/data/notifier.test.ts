@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNotifications } from '../platform/notifications';
+import { FakeNotifications } from '../device/notifications';
 import { AndroidNotifier, KASIR_CHANNEL } from './notifier';
 
 function setup() {

@@ -2,7 +2,7 @@
 // reminder and a new version. Notifications never fail their caller; a
 // device without them, a refused permission or a failed post leaves at most
 // a line on the debug console.
-import type { NotificationChannel, NotificationService } from '../platform/notifications';
+import type { NotificationChannel, NotificationService } from '../device/notifications';
 
 export const KASIR_CHANNEL: NotificationChannel = {
   id: 'kasir_info',

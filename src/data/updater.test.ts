@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packageBytes, setUpdateOffer } from '../../devserver/routes_update';
 import { startTestServer, type TestServer } from '../../devserver/testing';
-import { FakeInstaller, type InstallOutcome } from '../platform/installer';
+import { FakeInstaller, type InstallOutcome } from '../device/installer';
 import { ApiError, OfflineError } from './api_errors';
 import {
   CHECK_OFFLINE_MESSAGE,

@@ -1,6 +1,6 @@
 // The update check against the server's offered version, and the download of
 // the package into the temporary folder with its hand-over to the installer.
-import type { InstallOutcome, PackageInstaller } from '../platform/installer';
+import type { InstallOutcome, PackageInstaller } from '../device/installer';
 import { APP_VERSION, type Api } from './api';
 import type { DownloadProgress } from './api_download';
 import { OfflineError } from './api_errors';

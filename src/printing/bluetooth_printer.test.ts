@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeTransport } from '../platform/bluetooth/fake_transport';
+import { FakeTransport } from '../device/fake_printer_transport';
 import { BluetoothEscPosPrinter } from './bluetooth_printer';
 import { EscPos, PaperWidth } from './escpos';
 import { PrinterError, printerMessages } from './printer';

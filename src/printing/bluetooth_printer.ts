@@ -1,5 +1,5 @@
-import type { PrinterRoute, PrinterTransport } from '../platform/bluetooth/transport';
-import { BluetoothPermissionError } from '../platform/bluetooth/transport';
+import type { PrinterRoute, PrinterTransport } from '../device/printer_transport';
+import { BluetoothPermissionError } from '../device/printer_transport';
 import { EscPos } from './escpos';
 import type { PaperWidth } from './escpos';
 import { PrinterError, printerMessages } from './printer';

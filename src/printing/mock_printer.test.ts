@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Folder } from '../platform/files';
-import { MemoryFileStore } from '../platform/memory_files';
+import type { Folder } from '../device/files';
+import { MemoryFileStore } from '../device/memory_files';
 import { EscPos, PaperWidth } from './escpos';
 import { MOCK_PRINT_FILE, MockPrinter } from './mock_printer';
 

@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '../device/files';
 import type { EscPos } from './escpos';
 import { PaperWidth } from './escpos';
 import type { ReceiptPrinter } from './printer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPrinterTransport } from './browser_transport';
-import { FakeTransport } from './fake_transport';
+import { FakeTransport } from '../../device/fake_printer_transport';
 
 describe('BrowserPrinterTransport', () => {
   it('sends each address to its route and drops the other route\'s link when switching', async () => {

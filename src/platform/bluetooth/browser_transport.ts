@@ -2,7 +2,7 @@
 // printers and Web Bluetooth for BLE printers, chosen by the address prefix.
 // As with a single Bluetooth stack, one printer is connected at a time.
 
-import type { PairedPrinter, PrinterRoute, PrinterTransport } from './transport';
+import type { PairedPrinter, PrinterRoute, PrinterTransport } from '../../device/printer_transport';
 import { WebBluetoothRoute } from './web_bluetooth';
 import { WebSerialRoute } from './web_serial';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BleCharacteristicLike, BleDeviceLike, BleServerLike, BleServiceLike, BluetoothLike } from './ble_types';
-import { BluetoothPermissionError } from './transport';
+import { BluetoothPermissionError } from '../../device/printer_transport';
 import { WebBluetoothRoute } from './web_bluetooth';
 
 // A hand-made printer behind the Web Bluetooth API: services by uuid, each

@@ -6,8 +6,8 @@
 
 import type { BleCharacteristicLike, BleDeviceLike, BleServerLike, BluetoothLike } from './ble_types';
 import { errorName, secureContext, withTimeout } from './timeout';
-import { BluetoothPermissionError } from './transport';
-import type { PairedPrinter, PrinterRoute, PrinterTransport } from './transport';
+import { BluetoothPermissionError } from '../../device/printer_transport';
+import type { PairedPrinter, PrinterRoute, PrinterTransport } from '../../device/printer_transport';
 
 const PREFIX = 'ble:';
 

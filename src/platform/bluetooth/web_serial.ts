@@ -5,8 +5,8 @@
 
 import type { SerialLike, SerialPortLike } from './serial_types';
 import { errorName, secureContext, withTimeout } from './timeout';
-import { BluetoothPermissionError } from './transport';
-import type { PairedPrinter, PrinterRoute, PrinterTransport } from './transport';
+import { BluetoothPermissionError } from '../../device/printer_transport';
+import type { PairedPrinter, PrinterRoute, PrinterTransport } from '../../device/printer_transport';
 
 /** The serial port profile's service class. */
 export const SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';

@@ -3,7 +3,7 @@
 // origin-private file system's pool storage, which needs no cross-origin
 // isolation headers. Requests arrive numbered and are answered in order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlEngine } from '../../data/sql_engine';
+import { SqlEngine } from '../../data/engine/sql_engine';
 import type { FromWorker, ToWorker } from './db_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,7 +1,7 @@
 // The package hand-over in the browser: the saved package goes to the
 // browser's own download, from which Android opens it with its installer.
-import type { FileStore, Folder } from '../files';
-import type { InstallOutcome, PackageInstaller } from '../installer';
+import type { FileStore, Folder } from '../../device/files';
+import type { InstallOutcome, PackageInstaller } from '../../device/installer';
 
 /** How long the object URL stays valid for the browser to fetch the download. */
 const URL_LIFETIME_MS = 60_000;

@@ -1,7 +1,7 @@
 // Notifications through the service worker: Chrome on Android refuses
 // `new Notification()` and only shows those a service worker posts. The
 // notification id is the tag, so a notice with the same id replaces the last.
-import type { LocalNotification, NotificationChannel, NotificationService, PermissionAnswer } from '../notifications';
+import type { LocalNotification, NotificationChannel, NotificationService, PermissionAnswer } from '../../device/notifications';
 import { activeRegistration } from './service_worker';
 
 const ICON = '/icon.svg';

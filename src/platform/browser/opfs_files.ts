@@ -1,5 +1,5 @@
-import { checkFileName } from '../file_names';
-import type { FileStore, FileWriter, Folder } from '../files';
+import { checkFileName } from '../../device/file_names';
+import type { FileStore, FileWriter, Folder } from '../../device/files';
 
 /**
  * The app's two folders in the origin-private file system: "documents" and

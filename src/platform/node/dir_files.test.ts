@@ -2,8 +2,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileStore } from '../files';
-import { MemoryFileStore } from '../memory_files';
+import type { FileStore } from '../../device/files';
+import { MemoryFileStore } from '../../device/memory_files';
 import { DirFileStore } from './dir_files';
 
 const made: string[] = [];

@@ -1,7 +1,7 @@
 import { mkdir, open, readFile, rename, rm, stat, writeFile, appendFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { checkFileName } from '../file_names';
-import type { FileStore, FileWriter, Folder } from '../files';
+import { checkFileName } from '../../device/file_names';
+import type { FileStore, FileWriter, Folder } from '../../device/files';
 
 /** The app's two folders as two directories on disk, for Node tools and tests. */
 export class DirFileStore implements FileStore {

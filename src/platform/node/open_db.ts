@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AppDb, type TxScope } from '../../data/db';
 import type { EngineChannel, EngineReply, EngineRequest } from '../../data/db_protocol';
-import { SqlEngine } from '../../data/sql_engine';
+import { SqlEngine } from '../../data/engine/sql_engine';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
 

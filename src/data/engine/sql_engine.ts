@@ -1,6 +1,10 @@
+// Runs where the SQLite engine lives: inside the database worker in the
+// browser, or in-process on the in-memory engine under Node. Nothing here may
+// touch the page; the page talks to it only through db_protocol messages.
+
 import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { EngineFailure, EngineReply, EngineRequest } from './db_protocol';
-import type { BatchResult, BatchStatement, Row, SqlArg, SqlValue } from './sql_types';
+import type { EngineFailure, EngineReply, EngineRequest } from '../db_protocol';
+import type { BatchResult, BatchStatement, Row, SqlArg, SqlValue } from '../sql_types';
 
 const CACHE_LIMIT = 200;
 

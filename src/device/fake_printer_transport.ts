@@ -1,5 +1,5 @@
-import { BluetoothPermissionError } from './transport';
-import type { PairedPrinter, PrinterRoute, PrinterTransport } from './transport';
+import { BluetoothPermissionError } from './printer_transport';
+import type { PairedPrinter, PrinterRoute, PrinterTransport } from './printer_transport';
 
 /**
  * A transport for tests: records every call and the bytes each printer
