@@ -1,3 +1,4 @@
+import { FileNotFoundError } from '../device/file_errors';
 import type { FileStore, Folder } from '../device/files';
 
 /** A file in one of the app's folders, e.g. { folder: 'documents', name: 'foto/123.jpg' }. */
@@ -20,7 +21,7 @@ export function photoMediaType(name: string): string {
 /** The photo's bytes as a named Blob for a multipart part. */
 export async function photoBlob(files: FileStore, file: FileRef): Promise<{ blob: Blob; fileName: string }> {
   const bytes = await files.read(file.folder, file.name);
-  if (bytes === null) throw new Error(`api: no such file ${file.folder}/${file.name}`);
+  if (bytes === null) throw new FileNotFoundError(`api: no such file ${file.folder}/${file.name}`);
   // A copy on a plain ArrayBuffer: Blob parts may not sit on shared memory.
   const copy = new Uint8Array(bytes.length);
   copy.set(bytes);
