@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../devserver/faults';
 import { startTestServer, type TestServer } from '../../devserver/testing';
+import { FileNameError, FileNotFoundError } from '../device/file_errors';
+import type { Folder } from '../device/files';
+import { MemoryFileStore } from '../device/memory_files';
 import { openNodeDb, type NodeDb } from '../platform/node/open_db';
 import type { Api } from './api';
 import type { DbOps } from './sql_types';
@@ -236,6 +239,41 @@ describe('photo upload', () => {
     expect(t.server.control.uploads().map((u) => [u.kind, u.refId, u.fileName, u.mediaType, u.token])).toEqual([
       ['petty_cash', 'ref-p3', 'bukti.png', 'image/png', tokenA],
     ]);
+  });
+
+  /** The documents folder of the memory fake, with one file that reads as gone after it was seen. */
+  class VanishingFiles extends MemoryFileStore {
+    override async read(folder: Folder, name: string): Promise<Uint8Array | null> {
+      return name === 'foto/hilang-tadi.jpg' ? null : super.read(folder, name);
+    }
+  }
+
+  it.each([
+    ['a file system failing for a moment', new DOMException('busy', 'NoModificationAllowedError'), 0],
+    ['an unknown error', new Error('disk I/O error'), 0],
+    ['a refused name', new FileNameError('name refused'), -1],
+    ['a file not there', new FileNotFoundError('no such file'), -1],
+  ])('looking at the file meets %s: the photo waits, or is gone for good', async (_name, error, expected) => {
+    const files = new VanishingFiles();
+    const sync2 = new SyncService(db, t.api({ files }));
+    await photo('p1', 'foto/a.jpg');
+    await photo('p2', 'foto/b.jpg');
+    await photo('p3', 'foto/hilang-tadi.jpg');
+    for (const name of ['foto/a.jpg', 'foto/b.jpg', 'foto/hilang-tadi.jpg']) await files.write('documents', name, new Uint8Array([1]));
+    files.fail('documents', 'foto/a.jpg', error);
+
+    await sync2.uploadPhotos(tokenA);
+    expect(await states()).toEqual([
+      { id: 'p1', uploaded: expected },
+      { id: 'p2', uploaded: 1 },
+      { id: 'p3', uploaded: -1 },
+    ]);
+
+    // Healed, a waiting photo goes up at the next run; a gone one is not tried again.
+    files.fail('documents', 'foto/a.jpg', null);
+    await sync2.uploadPhotos(tokenA);
+    expect((await states())[0]).toEqual({ id: 'p1', uploaded: expected === 0 ? 1 : -1 });
+    expect(t.server.control.uploads().map((u) => u.refId)).toEqual(expected === 0 ? ['ref-p2', 'ref-p1'] : ['ref-p2']);
   });
 
   it('ends the run when the server cannot be reached, leaving the rest waiting', async () => {
