@@ -333,10 +333,10 @@ describe('queued sign-outs', () => {
 });
 
 describe('push under faults', () => {
-  it('books every operation exactly once, in outbox order per token, whatever the network did', async () => {
-    const faultyApi = t.api({ replyTimeoutMs: 60 });
-    const faulty = new SyncService(db, faultyApi);
-    t.server.control.setStallMs(120);
+  it('books every operation once, in outbox order, sending one again only when its last reply was spoiled', async () => {
+    // A stall outlasts the client's limit; an unspoiled reply comes well within it.
+    const faulty = new SyncService(db, t.api({ replyTimeoutMs: 120 }));
+    t.server.control.setStallMs(160);
     t.server.control.randomFaults({
       seed: 20240607,
       probability: 0.45,
@@ -359,18 +359,32 @@ describe('push under faults', () => {
     });
 
     const random = seededRandom(99);
+    const queued: string[] = [];
     const order = new Map<string, string[]>([
       [tokenA, []],
       [tokenB, []],
     ]);
     let token = tokenA;
+    // Pushes never overlap, but the till keeps selling while one waits for the server.
+    let inFlight: Promise<unknown> = Promise.resolve();
+    let queuedWhilePushing = 0;
+    let pushing = false;
     for (let i = 0; i < 500; i++) {
       if (random() < 0.15) token = token === tokenA ? tokenB : tokenA;
       const opId = `op-${String(i).padStart(3, '0')}`;
+      if (pushing) queuedWhilePushing += 1;
       await queue(opId, token, { stock: { [random() < 0.5 ? 'P1' : 'P2']: -1 }, modal: random() < 0.2 ? 1000 : 0 });
+      queued.push(opId);
       order.get(token)!.push(opId);
-      if (i % 20 === 19) await faulty.push();
+      if (i % 20 === 19) {
+        await inFlight;
+        pushing = true;
+        inFlight = faulty.push().finally(() => {
+          pushing = false;
+        });
+      }
     }
+    await inFlight;
     const injected = [...t.server.state.faults.injected.values()].reduce((a, b) => a + b, 0);
 
     // Faults off: drain with an ordinary time-out, so a slow machine cannot look offline.
@@ -383,11 +397,16 @@ describe('push under faults', () => {
     expect(await db.qInt('select count(*) from outbox')).toBe(0);
     expect(await db.qInt('select count(*) from pending_stock') + (await db.qInt('select count(*) from pending_modal'))).toBe(0);
     const booked = t.server.control.booked();
-    expect(booked).toHaveLength(500);
-    expect(new Set(booked.map((b) => b.opId)).size).toBe(500);
+    expect(booked.map((b) => b.opId)).toEqual(queued);
     for (const [tok, ids] of order) {
       expect(booked.filter((b) => b.token === tok).map((b) => b.opId)).toEqual(ids);
     }
+    // The server counts every arrival: none came again after a reply that told the client its outcome.
+    const arrivals = t.server.state.arrivals;
+    expect(arrivals.repeats).toEqual([]);
+    expect([...arrivals.counts.keys()].sort()).toEqual(queued);
+    expect([...arrivals.counts.values()].some((n) => n > 1)).toBe(true);
+    expect(queuedWhilePushing).toBeGreaterThan(50);
     expect(injected).toBeGreaterThan(20);
     expect(t.server.state.faults.injected.size).toBeGreaterThanOrEqual(6);
   });
