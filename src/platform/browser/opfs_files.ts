@@ -1,5 +1,6 @@
 import { FileNameError, FileNotFoundError } from '../../device/file_errors';
 import { checkFileName } from '../../device/file_names';
+import { onPlainBuffer } from '../../data/plain_bytes';
 import type { FileStore, FileWriter, Folder } from '../../device/files';
 
 /**
@@ -70,7 +71,7 @@ export class OpfsFileStore implements FileStore {
   async write(folder: Folder, name: string, data: Uint8Array): Promise<void> {
     const writable = await (await this.createFile(folder, name)).createWritable();
     try {
-      await writable.write(plain(data));
+      await writable.write(onPlainBuffer(data));
       await writable.close();
     } catch (err) {
       await writable.abort().catch(() => undefined);
@@ -83,7 +84,7 @@ export class OpfsFileStore implements FileStore {
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
     try {
-      await writable.write({ type: 'write', position: size, data: plain(data) });
+      await writable.write({ type: 'write', position: size, data: onPlainBuffer(data) });
       await writable.close();
     } catch (err) {
       await writable.abort().catch(() => undefined);
@@ -124,7 +125,7 @@ export class OpfsFileStore implements FileStore {
     return {
       write: async (chunk) => {
         if (!open) throw new Error('files: writer closed');
-        await writable.write(plain(chunk));
+        await writable.write(onPlainBuffer(chunk));
       },
       close: async () => {
         if (!open) return;
@@ -140,14 +141,6 @@ export class OpfsFileStore implements FileStore {
       },
     };
   }
-}
-
-/** The bytes on a plain ArrayBuffer, as the file system's write accepts them. */
-function plain(data: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (data.buffer instanceof ArrayBuffer) return data as Uint8Array<ArrayBuffer>;
-  const copy = new Uint8Array(data.length);
-  copy.set(data);
-  return copy;
 }
 
 /** Not there, or something other than a file (or folder) stands under that name. */
