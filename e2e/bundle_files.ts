@@ -15,10 +15,24 @@ export function buildFiles(dir: string): string[] {
   return out.sort();
 }
 
+/** The files the page can load: everything but source maps and the service worker itself. */
+export function servedFiles(dir: string): string[] {
+  return buildFiles(dir).filter((f) => !f.endsWith('.map') && f !== 'sw.js');
+}
+
 // The hooks' global is a property name, which no minifier renames.
 const HOOK_TRACE = /kasirTest/;
 
 /** The build's files that carry test-hook code (source maps aside, which only quote sources). */
 export function hookTraces(dir: string): string[] {
   return buildFiles(dir).filter((f) => /test_hooks/.test(f) || (!f.endsWith('.map') && HOOK_TRACE.test(readFileSync(join(dir, f), 'latin1'))));
+}
+
+/** The file list the build wrote into the service worker. */
+export function precacheList(dir: string): { url: string; revision: string | null }[] {
+  const text = readFileSync(join(dir, 'sw.js'), 'utf8');
+  return [...text.matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map((m) => ({
+    url: m[2]!,
+    revision: m[1] === 'null' ? null : JSON.parse(m[1]!),
+  }));
 }
