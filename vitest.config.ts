@@ -7,7 +7,7 @@ import { buildFlags } from './scripts/build_flags.ts';
 export default defineConfig({
   define: buildFlags('test', {}),
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,
