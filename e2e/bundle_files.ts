@@ -28,11 +28,8 @@ export function hookTraces(dir: string): string[] {
   return buildFiles(dir).filter((f) => /test_hooks/.test(f) || (!f.endsWith('.map') && HOOK_TRACE.test(readFileSync(join(dir, f), 'latin1'))));
 }
 
-/** The file list the build wrote into the service worker. */
-export function precacheList(dir: string): { url: string; revision: string | null }[] {
+/** The files the build listed, with their revisions, in the service worker. */
+export function precacheList(dir: string): string[] {
   const text = readFileSync(join(dir, 'sw.js'), 'utf8');
-  return [...text.matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map((m) => ({
-    url: m[2]!,
-    revision: m[1] === 'null' ? null : JSON.parse(m[1]!),
-  }));
+  return [...text.matchAll(/\{"revision":(?:null|"[^"]*"),"url":"([^"]+)"\}/g)].map((m) => m[1]!);
 }

@@ -9,8 +9,8 @@ it('the production build carries no test hooks, and its service worker lists eve
     buildApp('production', dir);
     expect(hookTraces(dir)).toEqual([]);
     const listed = precacheList(dir);
-    expect(listed.map((e) => e.url).sort()).toEqual(servedFiles(dir));
-    expect(listed.map((e) => e.url)).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/^assets\/db_worker-.*\.js$/), 'index.html']));
+    expect([...listed].sort()).toEqual(servedFiles(dir));
+    expect(listed).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/^assets\/db_worker-.*\.js$/), 'index.html']));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -18,7 +18,7 @@ it('the production build carries no test hooks, and its service worker lists eve
 
 it('the browser tests build has the hooks, and its service worker lists the PIN worker too', () => {
   expect(hookTraces(E2E_APP_DIR).length).toBeGreaterThan(0);
-  const listed = precacheList(E2E_APP_DIR).map((e) => e.url);
-  expect(listed.sort()).toEqual(servedFiles(E2E_APP_DIR));
+  const listed = precacheList(E2E_APP_DIR);
+  expect([...listed].sort()).toEqual(servedFiles(E2E_APP_DIR));
   expect(listed).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/pin_worker-.*\.js$/)]));
 });
