@@ -3,24 +3,25 @@ import { createRoot } from 'react-dom/client';
 import { DbHarness, type HarnessState } from './ui/db_harness';
 import { openBrowserDb } from './platform/browser/open_db';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { installTestHooks } from './ui/test_hooks';
 
 // Until the screens exist the page only opens the local database and says
-// whether it is ready; the browser tests drive it through `window.kasir`.
+// whether it is ready; the browser tests drive it through their hooks, which
+// only the test build contains.
 let opening: ReturnType<typeof openBrowserDb> | null = null;
 
 function Root() {
   const [state, setState] = useState<HarnessState>({ kind: 'opening' });
   useEffect(() => {
     opening ??= openBrowserDb();
-    opening.then(
-      (opened) => {
-        window.kasir = opened;
-        installTestHooks(opened.db);
-        setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted });
-      },
-      (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
-    );
+    opening
+      .then(async (opened) => {
+        if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened });
+        return opened;
+      })
+      .then(
+        (opened) => setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted }),
+        (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
+      );
   }, []);
   return <DbHarness state={state} />;
 }
