@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
 import { LayerHost, layerStack } from './frame/layers';
-import { SnackbarHost } from './frame/snackbar';
+import { hideToast, SnackbarHost } from './frame/snackbar';
 import { buildTheme } from './theme/theme';
 
 // Component tests: the app's frame around the element, without transitions
@@ -18,6 +18,7 @@ function quietTheme() {
 afterEach(() => {
   cleanup();
   layerStack.set([]);
+  hideToast();
 });
 
 export function renderInFrame(ui: ReactNode) {

@@ -35,7 +35,3 @@ export async function guardAction(action: (guard: GuardToken) => unknown, inside
   }
 }
 
-/** Whether a guarded action is running now. */
-export function actionRunning(): boolean {
-  return busy !== null;
-}

@@ -21,6 +21,11 @@ export function toast(_ctx: ScreenCtx | null, message: string, options: { error?
   shown.set({ key: nextKey++, message, error: options.error ?? false });
 }
 
+/** Takes the message shown now away. */
+export function hideToast(): void {
+  shown.set(null);
+}
+
 // The toolkit's standard display time of a message bar.
 const SHOW_MS = 4000;
 
@@ -35,7 +40,7 @@ export function SnackbarHost() {
       open
       autoHideDuration={SHOW_MS}
       onClose={(_e, reason) => {
-        if (reason !== 'clickaway') shown.set(null);
+        if (reason !== 'clickaway') hideToast();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ zIndex: (t) => t.zIndex.tooltip + 1 }}
