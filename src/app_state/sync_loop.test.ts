@@ -26,6 +26,11 @@ function statusesDuring(): NetStatus[] {
   return seen;
 }
 
+/** Forgets the session on the device alone, as another cashier's turn would. */
+const forgetSession = () => {
+  t.app.session = null;
+};
+
 const requests = (path: string) => requestCount(t.srv.server.state, path);
 
 describe('one synchronisation', () => {
@@ -127,7 +132,7 @@ describe('a refused token', () => {
 
   test("an earlier cashier's refused token does not sign out the cashier now, and its operations go under the new token", async () => {
     const ids = await queueUnder('sari', 2);
-    t.app.session = null;
+    forgetSession();
     const now = await signInDirect(t, 'budi');
     await t.app.syncNow();
     expect(t.app.session?.token).toBe(now.token);
@@ -141,7 +146,7 @@ describe('a refused token', () => {
   test('with nobody signed in the operations wait for the next sign-in', async () => {
     const ids = await queueUnder('sari', 1);
     const old = t.app.session?.token;
-    t.app.session = null;
+    forgetSession();
     await t.app.syncNow();
     expect(t.app.pending).toBe(1);
     expect(await t.node.db.q('select op_id, token from outbox')).toEqual([{ op_id: ids[0], token: old }]);
