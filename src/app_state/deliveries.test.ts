@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lineOf, openTill, plainUnits, type Till } from '../../devserver/app_testing';
+import { lineOf, openTill, plainUnits, type Till } from '../../devserver/till_testing';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { AparatInput, type CartLine } from '../domain/cart';
 import type { MockPrinter } from '../printing/mock_printer';

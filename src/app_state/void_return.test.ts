@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lineOf, openTestShift, openTill, plainUnits, type Till } from '../../devserver/app_testing';
+import { lineOf, openTestShift, openTill, plainUnits, type Till } from '../../devserver/till_testing';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { SEED_APPROVERS } from '../../devserver/seed/small_branch';
 import { Approval, type Approver } from '../domain/approval';
