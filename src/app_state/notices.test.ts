@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FAKE_TIMERS } from '../../devserver/till_testing';
+import { FAKE_TIMERS } from '../../devserver/app_testing';
 import { SettingKey } from '../data/settings_keys';
 import { openNodeApp, type NodeApp } from '../platform/node/open_app';
 import { noticeId, stringHash } from './notices';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FAKE_TIMERS, signInDirect, startAppWithServer, syncSettled, until, type AppWithServer } from '../../devserver/till_testing';
+import { FAKE_TIMERS, signInDirect, startAppWithServer, syncSettled, until, type AppWithServer } from '../../devserver/app_testing';
 import { patchWorld } from '../../devserver/world_control';
 import { ApiError } from '../data/api_errors';
 import { SettingKey } from '../data/settings_keys';

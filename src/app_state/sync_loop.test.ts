@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FAKE_TIMERS, signInDirect, startAppWithServer, syncSettled, type AppWithServer } from '../../devserver/till_testing';
+import { FAKE_TIMERS, signInDirect, startAppWithServer, syncSettled, type AppWithServer } from '../../devserver/app_testing';
 import { setUpdateOffer } from '../../devserver/routes_update';
 import { requestCount } from '../../devserver/world_control';
 import { SettingKey } from '../data/settings_keys';
