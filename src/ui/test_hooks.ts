@@ -9,6 +9,7 @@ import { BrowserDownloadInstaller } from '../platform/browser/installer';
 import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import { installSaleTestHooks } from './sale_test_hooks';
 
 // Hooks the browser tests call until screens drive these paths themselves.
 export interface TestHooks {
@@ -36,6 +37,7 @@ declare global {
 }
 
 export function installTestHooks(db: AppDb, app: AppState): void {
+  installSaleTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
