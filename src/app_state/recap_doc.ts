@@ -1,16 +1,11 @@
 // The printed recap of a closed shift: who and when, the receipts, the cash
 // figures with the expected cash and the difference, and the goods sold.
 import { rupiah } from '../domain/money';
-import { pad2, wibParts } from '../domain/wib';
 import { EscPos, PrintAlign, type PaperWidth } from '../printing/escpos';
 import { minus } from '../printing/receipt_parts';
 import { expectedCash, type ShiftRecap, type SoldItem } from './shift_recap';
+import { jakartaTime } from './time';
 
-// TODO(merge): the controller's jakartaTime
-function jakartaTime(t: Date): string {
-  const p = wibParts(t);
-  return `${pad2(p.day)}/${pad2(p.month)} ${pad2(p.hour)}:${pad2(p.minute)}`;
-}
 
 /** A sold item: one row when name and quantity fit the line, else the name alone above the quantity. */
 function soldItemLines(doc: EscPos, item: SoldItem): void {
