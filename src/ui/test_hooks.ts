@@ -41,9 +41,9 @@ export interface TestHooks {
 
 declare global {
   interface Window {
-    /** The opened database itself. */
-    kasir?: BrowserDb;
     kasirTest?: TestHooks;
+    /** The opened database, for browser tests to set up and read state. */
+    kasir?: BrowserDb;
   }
 }
 

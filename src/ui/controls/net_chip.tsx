@@ -1,13 +1,8 @@
 import { Box, ButtonBase } from '@mui/material';
-
-export type NetStatusName = 'offline' | 'syncing' | 'online';
+import { NetStatus, type AppState } from '../../app_state/app_state';
 
 /** What the chip reads of the controller. */
-export interface NetChipApp {
-  readonly status: NetStatusName;
-  readonly pending: number;
-  syncNow(): Promise<unknown>;
-}
+export type NetChipApp = Pick<AppState, 'status' | 'pending' | 'syncNow'>;
 
 export interface NetChipLook {
   label: string;
@@ -16,11 +11,11 @@ export interface NetChipLook {
 }
 
 /** The chip's text and colours for a connection status and a number of waiting operations. */
-export function netChipLook(status: NetStatusName, pending: number): NetChipLook {
+export function netChipLook(status: NetStatus, pending: number): NetChipLook {
   const base =
-    status === 'online' && pending === 0
+    status === NetStatus.online && pending === 0
       ? { label: 'Online', bg: 'rgba(109,245,225,0.588)', fg: '#006F64' }
-      : status === 'offline'
+      : status === NetStatus.offline
         ? { label: 'Offline', bg: '#E2E7FF', fg: '#64748B' }
         : { label: 'Mengirim data', bg: '#FEF3C7', fg: '#B45309' };
   return pending > 0 ? { ...base, label: `${base.label} · ${pending} menunggu` } : base;
