@@ -8,6 +8,8 @@ import { BrowserDownloadInstaller } from '../platform/browser/installer';
 import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import { scanBarcode } from './controls/scan_page';
+import { takePhoto } from './controls/take_photo';
 import type { BrowserDb } from '../platform/browser/open_db';
 
 // Hooks the browser tests call until screens drive these paths themselves.
@@ -20,6 +22,12 @@ export interface TestHooks {
   /** Checks for a newer version, downloads it and hands it to the browser's download. */
   installUpdate(baseUrl: string): Promise<{ version: string | null; progress: [number, number][]; result: string | null; partLeft: boolean }>;
   pinKey(pin: string, saltHex: string): Promise<string>;
+  /** Opens the scanner screen as a screen would; the code read, or null. */
+  openScanner(): Promise<string | null>;
+  /** Starts a proof photo as a photo button would; its stored path, or null. */
+  takePhoto(): Promise<string | null>;
+  /** Records a stored photo for a sale and uploads every waiting photo; its upload mark. */
+  uploadStoredPhoto(baseUrl: string, token: string, path: string): Promise<number>;
 }
 
 declare global {
@@ -60,5 +68,12 @@ export function installTestHooks(db: AppDb): void {
       return { version: offered?.version ?? null, progress, result, partLeft };
     },
     pinKey: (pin, saltHex) => pinKeyAsync(pin, saltHex, pinKdf),
+    openScanner: async () => (await scanBarcode()) ?? null,
+    takePhoto: async () => (await takePhoto({ kind: 'TestHook', isMounted: () => true })) ?? null,
+    uploadStoredPhoto: async (baseUrl, token, path) => {
+      await db.exec("insert into photos (id, kind, ref_id, path) values (?, 'qris_proof', 'sale-2', ?)", [path, path]);
+      await sync(baseUrl).uploadPhotos(token);
+      return db.qInt('select uploaded from photos where id = ?', [path]);
+    },
   };
 }
