@@ -10,6 +10,8 @@ import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import { scanBarcode } from './controls/scan_page';
+import { takePhoto } from './controls/take_photo';
 import { installSaleTestHooks } from './sale_test_hooks';
 
 // Hooks the browser tests call until screens drive these paths themselves.
@@ -37,6 +39,12 @@ export interface TestHooks {
     syncNow(): Promise<void>;
     state(): { signedIn: string | null; status: string; pending: number; serverUrl: string };
   };
+  /** Opens the scanner screen as a screen would; the code read, or null. */
+  openScanner(): Promise<string | null>;
+  /** Starts a proof photo as a photo button would; its stored path, or null. */
+  takePhoto(): Promise<string | null>;
+  /** Records a stored photo for a sale and uploads every waiting photo; its upload mark. */
+  uploadStoredPhoto(baseUrl: string, token: string, path: string): Promise<number>;
 }
 
 declare global {
@@ -91,6 +99,13 @@ function installDataHooks(db: AppDb, app: AppState): void {
       enqueue: (type, payload, refId) => app._enqueue(type, payload, refId),
       syncNow: () => app.syncNow({ manual: true }),
       state: () => ({ signedIn: app.session?.staffName ?? null, status: app.status, pending: app.pending, serverUrl: app.serverUrl }),
+    },
+    openScanner: async () => (await scanBarcode()) ?? null,
+    takePhoto: async () => (await takePhoto({ kind: 'TestHook', isMounted: () => true })) ?? null,
+    uploadStoredPhoto: async (baseUrl, token, path) => {
+      await db.exec("insert into photos (id, kind, ref_id, path) values (?, 'qris_proof', 'sale-2', ?)", [path, path]);
+      await sync(baseUrl).uploadPhotos(token);
+      return db.qInt('select uploaded from photos where id = ?', [path]);
     },
   };
 }

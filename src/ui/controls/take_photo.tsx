@@ -23,7 +23,7 @@ function SourceSheet({ choose }: { choose: (source: PhotoSourceKind) => void }) 
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, py: 1 }}>
         Ambil bukti foto
       </Typography>
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => choose('camera')} sx={{ gap: 2, borderRadius: 2 }}>
           <IconBox icon={<CameraAltIcon />} size={44} />
           <ListItemText primary="Foto dengan kamera" slotProps={{ primary: { sx: { fontSize: 16 } } }} />
