@@ -26,7 +26,7 @@ export function productRowsSql(extraColumns = ''): string {
 }
 
 /** The selling list: each product with its smallest unit and that unit's price. */
-const PRODUCTS_SQL = `${productRowsSql()}
+export const PRODUCTS_SQL = `${productRowsSql()}
   where (? is null or p.category_id = ?)
     and (lower(p.name) like ? or lower(p.sku) like ? or p.barcode = ?)
   order by p.name, p.rowid`;

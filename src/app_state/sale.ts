@@ -63,9 +63,12 @@ export async function receiptNo(app: AppState): Promise<string> {
   const session = app._requireSession();
   const day = receiptDay(new Date(app.clock.now()));
   const key = 'rseq_' + day;
-  const last = Number.parseInt((await app.db.get(key)) ?? '0', 10);
-  const n = (Number.isNaN(last) ? 0 : last) + 1;
-  await app.db.set(key, String(n));
+  // Read and raised in one statement; text that is no number counts as 0.
+  const row = await app.db.q1(
+    "insert into kv (k, v) values (?, '1') on conflict(k) do update set v = cast(cast(v as integer) + 1 as text) returning v",
+    [key],
+  );
+  const n = Number(row?.v);
   return `${session.branchCode}-${day}-${session.deviceCode}-${String(n).padStart(4, '0')}`;
 }
 
