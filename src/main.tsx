@@ -9,9 +9,11 @@ import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
 import { openBrowserApp } from './platform/browser/open_app';
 import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { WindowLinkOpener } from './platform/browser/window_links';
 import { provideDevices } from './ui/devices';
 import { InitFailure } from './ui/root/init_failure';
 import { KirabeloApp } from './ui/root/kirabelo_app';
+import { provideLinkOpener } from './ui/wa/link_opener';
 
 // The service worker keeps the built app's files for a start without network;
 // under the dev server it would keep stale modules instead.
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     // Only the test build carries the browser tests' hooks.
     if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
     provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
+    provideLinkOpener(new WindowLinkOpener());
     root.render(
       <StrictMode>
         <KirabeloApp app={app} />

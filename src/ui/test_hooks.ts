@@ -12,6 +12,7 @@ import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
 import { scanBarcode } from './controls/scan_page';
 import { takePhoto } from './controls/take_photo';
+import { installPaymentTestHooks } from './payment/payment_test_hooks';
 import { installSaleTestHooks } from './sale_test_hooks';
 
 // Hooks the browser tests call until screens drive these paths themselves.
@@ -58,6 +59,7 @@ declare global {
 export function installTestHooks(targets: HookTargets): void {
   window.kasir = targets.browserDb;
   installSaleTestHooks(targets.app);
+  installPaymentTestHooks(targets.app);
   installDataHooks(targets.browserDb.db, targets.app);
 }
 
