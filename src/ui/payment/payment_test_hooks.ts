@@ -1,6 +1,7 @@
 // Hooks the browser tests use to put goods in front of the payment screen
 // until the selling screen hands its cart over itself: the screen is opened
-// over the first plain units of the catalogue, and what it closed with kept.
+// over the first plain units of the catalogue, and what it closed with kept;
+// a sent order is paid as the delivery screens will once they exist.
 import type { AppState } from '../../app_state/app_state';
 import type { CartLine } from '../../domain/cart';
 import { openPayment } from './open_payment';
@@ -10,6 +11,8 @@ export interface PaymentTestHooks {
   open(lines: { qty: number; price?: number }[]): Promise<void>;
   /** What the last payment screen closed with; null while it is open. */
   result(): boolean | null;
+  /** Takes the cash payment of a sent order, as the delivery screens will. */
+  receive(saleId: string, cash: number): Promise<void>;
 }
 
 declare global {
@@ -43,5 +46,6 @@ export function installPaymentTestHooks(app: AppState): void {
       void openPayment(app, cart).then((paid) => (result = paid));
     },
     result: () => result,
+    receive: (saleId, cash) => app.receiveDelivery(saleId, cash, 'cash'),
   };
 }
