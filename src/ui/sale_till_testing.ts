@@ -2,6 +2,7 @@
 // catalogue pulled in, a cashier signed in and a shift open, and no server
 // address, so nothing is pushed behind a test's back. Photos and links go to
 // fakes; the printer is the mock one unless a test swaps it.
+import { vi } from 'vitest';
 import { DevState } from '../../devserver/state';
 import { buildPullReply } from '../../devserver/pull_reply';
 import { DEFAULT_ACCOUNT_SEED } from '../../devserver/seed_accounts';
@@ -69,4 +70,18 @@ export async function cartOf(node: NodeApp, lines: readonly { price: number; qty
     discountNote: null,
     picks: [],
   }));
+}
+
+const realNow = Date.now.bind(Date);
+let minutesOn = 0;
+
+/**
+ * Each call moves the app's clock a minute further than the last: a success
+ * blocks the same action of the same screen for a second after it, which
+ * would swallow the first press of the next test. Undone by restoreAllMocks.
+ */
+export function nextMinute(): void {
+  minutesOn += 1;
+  const offset = minutesOn * 60_000;
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
 }

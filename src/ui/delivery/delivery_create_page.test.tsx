@@ -7,19 +7,15 @@ import { AparatInput } from '../../domain/cart';
 import { MockPrinter } from '../../printing/mock_printer';
 import { PrinterError } from '../../printing/printer';
 import { openPayment } from '../payment/open_payment';
-import { cartOf, openSaleTill, type SaleTill } from '../sale_till_testing';
+import { cartOf, nextMinute, openSaleTill, type SaleTill } from '../sale_till_testing';
 import { renderInFrame } from '../test_support';
 import { openDeliveryCreate } from './open_delivery';
 
 let till: SaleTill;
-let minutes = 0;
-const realNow = Date.now.bind(Date);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // A minute further each test: a success blocks the same action for a second.
-  minutes += 1;
-  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + minutes * 60_000);
+  nextMinute();
   till = await openSaleTill();
   renderInFrame(null);
 });

@@ -4,22 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleTestSeam } from '../../app_state/sale';
 import type { CartLine } from '../../domain/cart';
-import { cartOf, openSaleTill, type SaleTill } from '../sale_till_testing';
+import { cartOf, nextMinute, openSaleTill, type SaleTill } from '../sale_till_testing';
 import { renderInFrame } from '../test_support';
 import { openPayment } from './open_payment';
 
 let till: SaleTill;
 // Lets a sale held before its commit go on, also when a test fails first.
 let release: () => void = () => undefined;
-// Each test a minute later than the last: a sale blocks the same action of
-// the same screen for a second after it.
-let minutes = 0;
-const realNow = Date.now.bind(Date);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  minutes += 1;
-  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + minutes * 60_000);
+  nextMinute();
   till = await openSaleTill();
   renderInFrame(null);
 });
