@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   try {
     const { app, opened, files } = await openBrowserApp();
     // The browser tests' hooks exist only in the test build.
-    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened });
+    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
     provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
     root.render(
       <StrictMode>

@@ -1,8 +1,10 @@
 // The controller wired on the browser: the database on its worker, the
-// origin-private folders, the service worker's notifications and the PIN
-// key derivation on its own worker.
+// origin-private folders, the service worker's notifications, the PIN key
+// derivation on its own worker and the browser's printer transport.
 import { AppState } from '../../app_state/app_state';
 import { AndroidNotifier } from '../../data/notifier';
+import { BluetoothEscPosPrinter } from '../../printing/bluetooth_printer';
+import { BrowserPrinterTransport } from '../bluetooth/browser_transport';
 import { ServiceWorkerNotifications } from './notifications';
 import { openBrowserDb, type BrowserDb } from './open_db';
 import { OpfsFileStore } from './opfs_files';
@@ -18,6 +20,7 @@ export interface BrowserApp {
 export async function openBrowserApp(): Promise<BrowserApp> {
   const opened = await openBrowserDb();
   const files = new OpfsFileStore();
+  BluetoothEscPosPrinter.useTransport(new BrowserPrinterTransport());
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
   const app = new AppState({ db: opened.db, notifier, files, pinKdf: createWorkerPinKdf() });
   await app.init();
