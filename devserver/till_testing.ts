@@ -71,6 +71,9 @@ export async function openTill(server: DevServer, options: TillOptions = {}): Pr
   await db.set(SettingKey.session, sessionJson(session));
   await db.set(SettingKey.branchId, branchId);
   await app.sync.pull(token);
+  // The pull stamps the real time; the till's clock may stand elsewhere, and a
+  // pull long after the shift's opening would close that shift on loading.
+  await db.set(SettingKey.lastPull, new Date(app.clock.now()).toISOString());
   await app._applyBranchInfo();
   if (options.shift ?? true) await openTestShift(app);
   app.status = NetStatus.online;

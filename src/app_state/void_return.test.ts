@@ -193,6 +193,8 @@ describe('a return waiting to be sent', () => {
     await till.syncToEnd();
     expect(server.control.booked().map((b) => b.opType)).toEqual(['sale.create']);
     till.app.serverUrl = '';
+    // The server was never told of the test's shift, so that pull closed it here.
+    await openTestShift(till.app);
     await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 2]]), 'Rusak', localApproval);
     // The pull of a sign-in runs with operations pending.
     await till.app.sync.pull(till.session.token);
