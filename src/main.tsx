@@ -6,6 +6,7 @@ import '@fontsource/roboto/latin-800.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
+import { BrowserLinkOpener } from './platform/browser/link_opener';
 import { openBrowserApp } from './platform/browser/open_app';
 import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
     const { app, opened, files } = await openBrowserApp();
     // The browser tests' hooks exist only in the test build.
     if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
-    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
+    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), links: new BrowserLinkOpener() });
     root.render(
       <StrictMode>
         <KirabeloApp app={app} />
