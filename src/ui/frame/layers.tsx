@@ -66,7 +66,8 @@ function LayerView({ layer }: { layer: Layer }) {
       return content;
     case 'sheet':
       return (
-        <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { maxHeight: '100%' } } }}>
+        // Above the full-screen layers, which stand one step above the toolkit's drawers.
+        <Drawer anchor="bottom" open onClose={() => close()} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { sx: { maxHeight: '100%' } } }}>
           <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 0.5, flex: 'none' }} />
           {content}
         </Drawer>
