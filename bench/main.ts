@@ -2,6 +2,7 @@ import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
+import { runHistoryBrowserBench } from './history_browser.bench';
 import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
 
@@ -13,6 +14,7 @@ const suites: Suite[] = [
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
+  { name: 'history-browser', run: runHistoryBrowserBench },
 ];
 
 function pad(text: string, width: number): string {

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
 // The browser benchmarks are built on their own, so no benchmark code ends
@@ -6,6 +7,11 @@ export default defineConfig({
   root: 'bench/browser',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: '../../.tmp/bench-dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: '../../.tmp/bench-dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { index: resolve('bench/browser/index.html'), history: resolve('bench/browser/history.html') } },
+  },
   logLevel: 'warn',
 });

@@ -10,6 +10,7 @@ import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import { installHistoryTestHooks } from './history_test_hooks';
 import { installSaleTestHooks } from './sale_test_hooks';
 
 // Hooks the browser tests call until screens drive these paths themselves.
@@ -50,6 +51,7 @@ declare global {
 export function installTestHooks(targets: HookTargets): void {
   window.kasir = targets.browserDb;
   installSaleTestHooks(targets.app);
+  installHistoryTestHooks(targets.app);
   installDataHooks(targets.browserDb.db, targets.app);
 }
 
