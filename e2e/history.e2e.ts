@@ -61,7 +61,7 @@ it('a partial return from the history ends with its refund and reaches the serve
   }, receipts[0]!);
   await page.getByTestId(/^sale-/).first().getByRole('button', { name: 'Detail' }).click();
   await page.getByRole('button', { name: 'Retur barang (perlu persetujuan)' }).click();
-  await page.getByRole('button', { name: 'Tambah ' + price.name }).click();
+  await page.getByTestId('return-line-0').getByRole('button', { name: 'Tambah ' + price.name }).click();
   await page.getByRole('button', { name: 'Lanjut' }).click();
   await page.getByRole('textbox', { name: 'Alasan retur' }).fill('rusak');
   await page.getByRole('button', { name: 'Simpan alasan' }).click();

@@ -13,10 +13,13 @@ it('the history of 2,000 pulled sales is listed by shift, searched and filtered'
   await page.getByTestId('scope-sebelumnya').click();
   await page.getByText('2000 Nota').waitFor();
   await page.getByText('dari 7 shift').waitFor();
-  // The newest shift is open, the others are closed.
-  expect(await page.getByTestId(/^shift-shift-/).count()).toBe(7);
+  // The newest shift is open, the others are closed; closing it leaves the seven headers.
   await page.getByTestId('sale-sale-01999').waitFor();
   expect(await page.getByTestId('sale-sale-00000').count()).toBe(0);
+  await page.getByTestId('shift-shift-6').click();
+  await page.getByTestId('shift-shift-0').waitFor();
+  expect(await page.getByTestId(/^shift-shift-/).count()).toBe(7);
+  expect(await page.getByTestId(/^sale-sale-/).count()).toBe(0);
   expect(await page.getByTestId('chip-dibatalkan').textContent()).toContain('21');
 
   await page.getByTestId('search').fill('HP01-1235');
