@@ -5,6 +5,7 @@
 import type { AppState } from './app_state';
 import type { OpenShift } from './types';
 import { SettingKey } from '../data/settings_keys';
+import { storedObject } from './stored_json';
 
 /** The shift stored on this device, or none. */
 export async function loadShift(app: AppState): Promise<void> {
@@ -15,15 +16,8 @@ export async function loadShift(app: AppState): Promise<void> {
 export async function ensureAutoShift(_app: AppState): Promise<void> {}
 
 export function readShift(raw: string | null): OpenShift | null {
-  if (raw === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
+  const o = storedObject(raw);
+  if (o === null) return null;
   const openedAt = new Date(String(o['opened_at']));
   if (typeof o['id'] !== 'string' || Number.isNaN(openedAt.getTime())) return null;
   return {
