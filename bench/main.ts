@@ -1,5 +1,6 @@
 import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
+import { runControllerBench } from './controller.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
 import { runPullBench } from './pull.bench';
@@ -13,6 +14,7 @@ const suites: Suite[] = [
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
+  { name: 'controller', run: runControllerBench },
 ];
 
 function pad(text: string, width: number): string {
