@@ -79,14 +79,15 @@ describe('figures of the open shift', () => {
   });
 
   test('the server\'s figures after a synchronisation match those counted on the till', async () => {
-    t.app.serverUrl = t.srv.server.url;
-    t.app.api.baseUrl = t.app.serverUrl;
-    const id = await opened(100_000);
+    // Queued while no server address is set, so nothing leaves before the figures are taken.
+    await opened(100_000);
     await t.app.addExpense(25_000, 'lain', 'Beli es', 'foto/e1.jpg');
     await t.app.addTopup(5_000, true);
     const local = await t.app.shiftSummary();
-    await syncSettled(t.app);
+    t.app.serverUrl = t.srv.server.url;
+    t.app.api.baseUrl = t.app.serverUrl;
     await t.app.syncNow();
+    await syncSettled(t.app);
     const server = await t.app.shiftSummary();
     expect(server.fromServer).toBe(true);
     expect({ ...server, fromServer: false }).toEqual(local);
