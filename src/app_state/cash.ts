@@ -6,18 +6,9 @@ import type { Row } from '../data/sql_types';
 import type { AppState } from './app_state';
 import { localFigures, outstandingFloat, serverSummary, type ShiftSummary } from './cash_figures';
 import { UserError } from './errors';
+import { decodedObject } from './stored_json';
 
 export type { ShiftSummary } from './cash_figures';
-
-function decodedObject(raw: string | null): Record<string, unknown> | null {
-  if (raw === null) return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The open shift's figures: the server's, when it counted this very shift

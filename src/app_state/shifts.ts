@@ -10,6 +10,7 @@ import { UserError } from './errors';
 import { recapDoc } from './recap_doc';
 import { ShiftRecap, type SoldItem } from './shift_recap';
 import { collectSoldItems } from './sold_items';
+import { decoded, isObject } from './stored_json';
 import { newId, nowIso } from './time';
 import type { OpenShift } from './types';
 
@@ -18,19 +19,6 @@ export const DROP_GRACE_MS = 5_000;
 
 const MIN_NAMES = 2;
 const MAX_NAMES = 200;
-
-function decoded(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function shiftFrom(o: Record<string, unknown>, staffKey: string): OpenShift | null {
   const id = o['id'];
