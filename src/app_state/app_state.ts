@@ -35,6 +35,12 @@ import * as printing from './printing';
 import * as receiptRows from './receipt_rows';
 import * as session from './session';
 import * as shifts from './shifts';
+import * as expenses from './expenses';
+import * as topups from './topups';
+import type { ShiftEntryTable, ShiftSummary, TopupRoom } from './cash';
+import { recapDoc } from './recap_doc';
+import type { ShiftRecap, SoldItem } from './shift_recap';
+import type { ExpenseSplit } from '../domain/cash';
 import * as start from './start';
 import * as syncLoop from './sync_loop';
 import { systemClock, type Clock } from './time';
@@ -47,6 +53,9 @@ export { NetStatus } from './types';
 export type { LoginResult, OpenShift, Session } from './types';
 export { jakartaDate, jakartaNow, jakartaTime, newId, nowIso } from './time';
 export type { EnqueueOpOptions } from './outbox';
+export { ShiftRecap } from './shift_recap';
+export type { SoldItem } from './shift_recap';
+export type { ShiftSummary, TopupRoom } from './cash';
 
 /** What the controller is made from; the entry point and the Node seam pass the same kinds. */
 export interface AppDeps {
@@ -329,19 +338,85 @@ export class AppState {
   // ---------------------------------------------------------------------
 
   // shifts and cash
-  // (shifts.ts and cash.ts hold stand-ins of the shift loading, the
-  // automatic shift and the outstanding float until their concern lands.)
 
   _loadShift(): Promise<void> {
     return shifts.loadShift(this);
+  }
+
+  _saveShift(): Promise<void> {
+    return shifts.saveShift(this);
+  }
+
+  openShift(cash: number): Promise<OpenShift> {
+    return shifts.openShift(this, cash);
+  }
+
+  cashFloat(): Promise<number | null> {
+    return shifts.cashFloat(this);
+  }
+
+  lockedOpening(): Promise<number | null> {
+    return shifts.lockedOpening(this);
   }
 
   ensureAutoShift(): Promise<void> {
     return shifts.ensureAutoShift(this);
   }
 
+  closeShift(countedCash: number, carryOverSaleIds: readonly string[], cashTransferred: number, employeeNames: string): Promise<ShiftRecap> {
+    return shifts.closeShift(this, countedCash, carryOverSaleIds, cashTransferred, employeeNames);
+  }
+
+  soldItems(shiftId: string): Promise<SoldItem[]> {
+    return shifts.soldItems(this, shiftId);
+  }
+
+  printShiftRecap(recap: ShiftRecap): Promise<void> {
+    return shifts.printShiftRecap(this, recap);
+  }
+
+  _recapDoc(recap: ShiftRecap): EscPos {
+    return recapDoc(recap, this.printer.paper);
+  }
+
+  shiftSummary(): Promise<ShiftSummary> {
+    return cash.shiftSummary(this);
+  }
+
   modalOutstanding(): Promise<number> {
     return cash.modalOutstanding(this);
+  }
+
+  topupRoom(options: { except?: Readonly<Record<string, unknown>> } = {}): Promise<TopupRoom> {
+    return cash.topupRoom(this, options.except);
+  }
+
+  _entryOfOpenShift(table: ShiftEntryTable, id: string): Promise<Row> {
+    return cash.entryOfOpenShift(this, table, id);
+  }
+
+  addExpense(amount: number, category: string, description: string, photoPath: string): Promise<ExpenseSplit> {
+    return expenses.addExpense(this, amount, category, description, photoPath);
+  }
+
+  updateExpense(id: string, amount: number, category: string, description: string): Promise<ExpenseSplit> {
+    return expenses.updateExpense(this, id, amount, category, description);
+  }
+
+  deleteExpense(id: string): Promise<void> {
+    return expenses.deleteExpense(this, id);
+  }
+
+  addTopup(amount: number, fromOutside: boolean): Promise<void> {
+    return topups.addTopup(this, amount, fromOutside);
+  }
+
+  updateTopup(id: string, amount: number): Promise<void> {
+    return topups.updateTopup(this, id, amount);
+  }
+
+  deleteTopup(id: string): Promise<void> {
+    return topups.deleteTopup(this, id);
   }
 
   // sales and deliveries

@@ -36,6 +36,13 @@ export interface TestHooks {
     syncNow(): Promise<void>;
     state(): { signedIn: string | null; status: string; pending: number; serverUrl: string };
   };
+  /** The page's shift and cash operations. */
+  shifts: {
+    open(cash: number): Promise<{ id: string; openingCash: number }>;
+    addExpense(amount: number, category: string, description: string, photoPath: string): Promise<{ fromModal: number; fromSales: number }>;
+    addTopup(amount: number, fromOutside: boolean): Promise<void>;
+    close(countedCash: number, employeeNames: string): Promise<{ diff: number; shiftAfter: null | string }>;
+  };
 }
 
 declare global {
@@ -89,6 +96,18 @@ function installDataHooks(db: AppDb, app: AppState): void {
       enqueue: (type, payload, refId) => app._enqueue(type, payload, refId),
       syncNow: () => app.syncNow({ manual: true }),
       state: () => ({ signedIn: app.session?.staffName ?? null, status: app.status, pending: app.pending, serverUrl: app.serverUrl }),
+    },
+    shifts: {
+      open: async (cash) => {
+        const shift = await app.openShift(cash);
+        return { id: shift.id, openingCash: shift.openingCash };
+      },
+      addExpense: (amount, category, description, photoPath) => app.addExpense(amount, category, description, photoPath),
+      addTopup: (amount, fromOutside) => app.addTopup(amount, fromOutside),
+      close: async (countedCash, employeeNames) => {
+        const recap = await app.closeShift(countedCash, [], 0, employeeNames);
+        return { diff: recap.diff, shiftAfter: app.shift?.id ?? null };
+      },
     },
   };
 }
