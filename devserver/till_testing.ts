@@ -11,7 +11,8 @@ import { SettingKey } from '../src/data/settings_keys';
 import type { Row } from '../src/data/sql_types';
 import type { CartLine } from '../src/domain/cart';
 import { openNodeApp, type NodeApp } from '../src/platform/node/open_app';
-import type { DevServer } from './server';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startDevServer, type DevServer } from './server';
 import { trustingFetch } from './test_fetch';
 
 export interface Till {
@@ -120,4 +121,25 @@ export async function plainUnits(db: AppDb, packsOnly = false, limit = 5): Promi
       order by p.id, u.id limit ?`,
     [limit],
   );
+}
+
+/**
+ * One fake server for a test file and the till of the running test: the
+ * server starts once, each test's till is closed after it and the server
+ * forgets what it booked.
+ */
+export function useTillServer(): { server: DevServer; till: Till | null } {
+  const fx: { server: DevServer; till: Till | null } = { server: undefined as unknown as DevServer, till: null };
+  beforeAll(async () => {
+    fx.server = await startDevServer();
+  });
+  afterAll(async () => {
+    await fx.server.close();
+  });
+  afterEach(async () => {
+    await fx.till?.close();
+    fx.till = null;
+    fx.server.control.reset();
+  });
+  return fx;
 }
