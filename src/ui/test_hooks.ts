@@ -10,6 +10,7 @@ import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import { installSaleTestHooks } from './sale_test_hooks';
 
 // Hooks the browser tests call until screens drive these paths themselves.
 // Only the test build loads this module; the production bundle has none of it.
@@ -59,6 +60,7 @@ export function installTestHooks(targets: HookTargets): void {
 }
 
 function installDataHooks(db: AppDb, app: AppState): void {
+  installSaleTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
