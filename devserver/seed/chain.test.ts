@@ -45,7 +45,7 @@ describe('transfers between branches on the fake server', () => {
       action,
       resolved_at: '2026-03-10T04:00:00.000Z',
       note: received === undefined ? null : 'pecah',
-      ...(received === undefined || action === 'reject' ? {} : { items: [{ id: 'l1', qty_received_unit: received }] }),
+      ...(received === undefined ? {} : { items: [{ id: 'l1', qty_received_unit: received }] }),
     });
     expect(s.stock(A)).toBe(a0 + senderDelta);
     expect(s.stock(B)).toBe(b0 + receiverDelta);
