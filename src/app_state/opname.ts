@@ -2,15 +2,16 @@
 // of its own: until the server has it, the history reads the queued
 // operation. The stock does not change on the device.
 import type { OpnameSubmissionEntry } from '../domain/opname';
-import { type StockHost, commitStock } from './stock_host';
-import { UserError, newId, nowIso } from './errors_and_time';
+import type { AppState } from './app_state';
+import { UserError } from './errors';
+import { newId, nowIso } from './time';
 
-export async function submitOpname(host: StockHost, counts: ReadonlyMap<string, OpnameSubmissionEntry>, note: string | null): Promise<void> {
-  host.requireSession();
+export async function submitOpname(app: AppState, counts: ReadonlyMap<string, OpnameSubmissionEntry>, note: string | null): Promise<void> {
+  app._requireSession();
   if (counts.size === 0) throw new UserError('Belum ada barang yang dihitung');
   for (const [productId, c] of counts) {
     if (c.counted !== c.system && (c.reason ?? '').trim() === '') {
-      throw new UserError(`Isi alasan untuk ${host.names.get(productId) ?? 'Barang'} (ada selisih)`);
+      throw new UserError(`Isi alasan untuk ${app.names.get(productId) ?? 'Barang'} (ada selisih)`);
     }
   }
   const id = newId();
@@ -21,6 +22,6 @@ export async function submitOpname(host: StockHost, counts: ReadonlyMap<string, 
     counted_qty_base: c.counted,
     reason: c.reason ?? null,
   }));
-  const payload = { id, note, items, created_at: nowIso() };
-  await commitStock(host, (tx) => host.enqueueIn(tx, 'opname.submit', payload, id));
+  const payload = { id, note, items, created_at: nowIso(app.clock) };
+  await app._enqueue('opname.submit', payload, id);
 }

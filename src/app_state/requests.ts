@@ -5,8 +5,10 @@ import { qtyError } from '../domain/quantities';
 import { sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
 import { SettingKey } from '../data/settings_keys';
-import { type StockHost, commitStock, trimmedOrNull } from './stock_host';
-import { UserError, newId, nowIso } from './errors_and_time';
+import type { AppState } from './app_state';
+import { trimmedOrNull } from './note_text';
+import { UserError } from './errors';
+import { newId, nowIso } from './time';
 
 /** A requested line: a warehouse product, units of a warehouse unit, that unit. */
 export interface RequestLine {
@@ -49,45 +51,45 @@ async function warehouseLines(db: DbOps, lines: readonly RequestEditLine[]) {
 export const requestPayloadLines = (stored: readonly { id: string; product_id: string; unit_id: string; qty_unit: number }[]) =>
   stored.map((s) => ({ id: s.id, product_id: s.product_id, unit_id: s.unit_id, qty_unit: s.qty_unit }));
 
-async function waitingRequest(host: StockHost, id: string, notWaiting: string): Promise<void> {
-  const row = await host.db.q1('select status from stock_requests where id = ?', [id]);
+async function waitingRequest(app: AppState, id: string, notWaiting: string): Promise<void> {
+  const row = await app.db.q1('select status from stock_requests where id = ?', [id]);
   if (row === null) throw new UserError('Permintaan tidak ditemukan');
   if (row.status !== 'menunggu') throw new UserError(notWaiting);
 }
 
-export async function createStockRequest(host: StockHost, lines: readonly RequestLine[], note: string | null): Promise<string> {
-  host.requireSession();
+export async function createStockRequest(app: AppState, lines: readonly RequestLine[], note: string | null): Promise<string> {
+  app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang diminta ke Gudang');
   const id = newId();
-  const created = nowIso();
+  const created = nowIso(app.clock);
   const trimmed = trimmedOrNull(note);
-  const stored = await warehouseLines(host.db, lines.map((l) => ({ ...l, itemId: null })));
-  await commitStock(host, async (tx) => {
+  const stored = await warehouseLines(app.db, lines.map((l) => ({ ...l, itemId: null })));
+  await app._transaction(async (tx) => {
     await seedNotified(tx);
     await tx.exec("insert into stock_requests (id, status, note, created_at, items) values (?, 'menunggu', ?, ?, ?)", [id, trimmed, created, JSON.stringify(stored)]);
-    await host.enqueueIn(tx, 'stock_request.create', { id, note: trimmed, items: requestPayloadLines(stored), created_at: created }, id);
+    await app._enqueue('stock_request.create', { id, note: trimmed, items: requestPayloadLines(stored), created_at: created }, id, {}, tx);
   });
   return id;
 }
 
-export async function updateStockRequest(host: StockHost, requestId: string, lines: readonly RequestEditLine[], note: string | null): Promise<void> {
-  host.requireSession();
+export async function updateStockRequest(app: AppState, requestId: string, lines: readonly RequestEditLine[], note: string | null): Promise<void> {
+  app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang diminta ke Gudang');
-  await waitingRequest(host, requestId, 'Permintaan sudah dikirim Gudang, tidak bisa diubah');
+  await waitingRequest(app, requestId, 'Permintaan sudah dikirim Gudang, tidak bisa diubah');
   const trimmed = trimmedOrNull(note);
-  const stored = await warehouseLines(host.db, lines);
-  await commitStock(host, async (tx) => {
+  const stored = await warehouseLines(app.db, lines);
+  await app._transaction(async (tx) => {
     await tx.exec('update stock_requests set note = ?, items = ? where id = ?', [trimmed, JSON.stringify(stored), requestId]);
-    await host.enqueueIn(tx, 'stock_request.update', { request_id: requestId, note: trimmed, items: requestPayloadLines(stored), updated_at: nowIso() }, requestId);
+    await app._enqueue('stock_request.update', { request_id: requestId, note: trimmed, items: requestPayloadLines(stored), updated_at: nowIso(app.clock) }, requestId, {}, tx);
   });
 }
 
-export async function cancelStockRequest(host: StockHost, requestId: string, reason: string | null): Promise<void> {
-  host.requireSession();
-  await waitingRequest(host, requestId, 'Permintaan sudah dikirim Gudang, tidak bisa dibatalkan');
+export async function cancelStockRequest(app: AppState, requestId: string, reason: string | null): Promise<void> {
+  app._requireSession();
+  await waitingRequest(app, requestId, 'Permintaan sudah dikirim Gudang, tidak bisa dibatalkan');
   const trimmed = trimmedOrNull(reason);
-  await commitStock(host, async (tx) => {
+  await app._transaction(async (tx) => {
     await tx.exec("update stock_requests set status = 'batal', cancel_reason = ? where id = ?", [trimmed, requestId]);
-    await host.enqueueIn(tx, 'stock_request.cancel', { request_id: requestId, reason: trimmed, cancelled_at: nowIso() }, requestId);
+    await app._enqueue('stock_request.cancel', { request_id: requestId, reason: trimmed, cancelled_at: nowIso(app.clock) }, requestId, {}, tx);
   });
 }

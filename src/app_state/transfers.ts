@@ -2,13 +2,15 @@
 // outgoing transfer, and receiving or rejecting an incoming one. Each
 // operation writes its rows and queues its operation with the stock change
 // in one transaction, so no crash leaves one without the other.
-import { QTY_MESSAGE, addTo, qtyError } from '../domain/quantities';
+import { QTY_MESSAGE, qtyError } from '../domain/quantities';
 import { jsonObjectList, type RowLike } from '../domain/row_read';
 import { stockDifference, takenCounts } from '../domain/transfer_counts';
 import { sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
-import { type StockHost, commitStock } from './stock_host';
-import { UserError, newId, nowIso } from './errors_and_time';
+import type { AppState } from './app_state';
+import { UserError } from './errors';
+import { goodsDelta, goodsOutOf } from './goods_stock';
+import { newId, nowIso } from './time';
 
 /** A line as the transfer screen hands it over: product, units of the chosen unit, that unit. */
 export interface TransferLine {
@@ -26,14 +28,14 @@ interface StoredLine {
   unit_name: string;
 }
 
-function storedLines(host: StockHost, lines: readonly TransferLine[]): StoredLine[] {
+function storedLines(app: AppState, lines: readonly TransferLine[]): StoredLine[] {
   return lines.map((l) => ({
     id: newId(),
     product_id: l.productId,
     unit_id: l.unitId,
     qty_unit: l.qty,
-    name: host.names.get(l.productId) ?? 'Barang',
-    unit_name: host.names.get('u:' + l.unitId) ?? '',
+    name: app.names.get(l.productId) ?? 'Barang',
+    unit_name: app.names.get('u:' + l.unitId) ?? '',
   }));
 }
 
@@ -44,30 +46,30 @@ function checkQuantities(lines: readonly TransferLine[]): void {
   if (error !== null) throw new UserError(error);
 }
 
-async function goodsOut(host: StockHost, lines: readonly TransferLine[]): Promise<Map<string, number>> {
+async function goodsOut(app: AppState, lines: readonly TransferLine[]): Promise<Map<string, number>> {
   const out = new Map<string, number>();
-  for (const l of lines) for (const [id, d] of await host.stockDelta(l.productId, l.unitId, l.qty, -1)) addTo(out, id, d);
+  for (const l of lines) await goodsDelta(app.db, l.productId, l.unitId, l.qty, -1, out);
   return out;
 }
 
-async function pendingOut(host: StockHost, id: string, message: string): Promise<string> {
-  const row = await host.db.q1('select items, status from transfers_out where id = ?', [id]);
+async function pendingOut(app: AppState, id: string, message: string): Promise<string> {
+  const row = await app.db.q1('select items, status from transfers_out where id = ?', [id]);
   if (row === null || row.status !== 'pending') throw new UserError(message);
   return sqlText(row.items) ?? '[]';
 }
 
-export async function sendTransfer(host: StockHost, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
-  host.requireSession();
+export async function sendTransfer(app: AppState, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
+  app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang dikirim');
   checkQuantities(lines);
   const id = newId();
-  const stock = await goodsOut(host, lines);
-  const stored = storedLines(host, lines);
-  const created = nowIso();
+  const stock = await goodsOut(app, lines);
+  const stored = storedLines(app, lines);
+  const created = nowIso(app.clock);
   const payload = { id, to_branch_id: toBranchId, note: null, items: payloadLines(stored), created_at: created };
-  const dest = await host.db.q1('select name from other_branches where id = ?', [toBranchId]);
-  await commitStock(host, async (tx) => {
-    await host.enqueueIn(tx, 'transfer.create', payload, id, stock);
+  const dest = await app.db.q1('select name from other_branches where id = ?', [toBranchId]);
+  await app._transaction(async (tx) => {
+    await app._enqueue('transfer.create', payload, id, { stock: stock }, tx);
     await tx.exec(
       "insert or replace into transfers_out (id, to_branch_id, to_branch_name, status, note, items, created_at) values (?, ?, ?, 'pending', null, ?, ?)",
       [id, toBranchId, sqlText(dest?.name) ?? '', JSON.stringify(stored), created],
@@ -75,28 +77,28 @@ export async function sendTransfer(host: StockHost, toBranchId: string, lines: r
   });
 }
 
-export async function updateTransfer(host: StockHost, transferId: string, lines: readonly TransferLine[]): Promise<void> {
-  host.requireSession();
+export async function updateTransfer(app: AppState, transferId: string, lines: readonly TransferLine[]): Promise<void> {
+  app._requireSession();
   if (lines.length === 0) throw new UserError('Minimal satu barang. Untuk membatalkan, pakai tombol Batalkan.');
-  const items = await pendingOut(host, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa diubah');
+  const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa diubah');
   checkQuantities(lines);
-  const stored = storedLines(host, lines);
+  const stored = storedLines(app, lines);
   const storedText = JSON.stringify(stored);
-  const stock = stockDifference(await host.outOf(items), await host.outOf(storedText));
-  const payload = { transfer_id: transferId, items: payloadLines(stored), updated_at: nowIso() };
-  await commitStock(host, async (tx) => {
-    await host.enqueueIn(tx, 'transfer.update', payload, transferId, stock);
+  const stock = stockDifference(await goodsOutOf(app.db, items), await goodsOutOf(app.db, storedText));
+  const payload = { transfer_id: transferId, items: payloadLines(stored), updated_at: nowIso(app.clock) };
+  await app._transaction(async (tx) => {
+    await app._enqueue('transfer.update', payload, transferId, { stock: stock }, tx);
     await tx.exec('update transfers_out set items = ? where id = ?', [storedText, transferId]);
   });
 }
 
-export async function cancelTransfer(host: StockHost, transferId: string): Promise<void> {
-  host.requireSession();
-  const items = await pendingOut(host, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
-  const stock = await host.outOf(items);
-  const payload = { transfer_id: transferId, cancelled_at: nowIso(), note: null };
-  await commitStock(host, async (tx) => {
-    await host.enqueueIn(tx, 'transfer.cancel', payload, transferId, stock);
+export async function cancelTransfer(app: AppState, transferId: string): Promise<void> {
+  app._requireSession();
+  const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
+  const stock = await goodsOutOf(app.db, items);
+  const payload = { transfer_id: transferId, cancelled_at: nowIso(app.clock), note: null };
+  await app._transaction(async (tx) => {
+    await app._enqueue('transfer.cancel', payload, transferId, { stock: stock }, tx);
     await tx.exec("update transfers_out set status = 'rejected', note = 'Dibatalkan pengirim' where id = ?", [transferId]);
   });
 }
@@ -121,9 +123,9 @@ export interface ResolveOptions {
   received?: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 }
 
-export async function resolveTransfer(host: StockHost, transferId: string, accept: boolean, note: string | null, options: ResolveOptions = {}): Promise<void> {
-  host.requireSession();
-  const row = await host.db.q1('select items from transfers_in where id = ?', [transferId]);
+export async function resolveTransfer(app: AppState, transferId: string, accept: boolean, note: string | null, options: ResolveOptions = {}): Promise<void> {
+  app._requireSession();
+  const row = await app.db.q1('select items from transfers_in where id = ?', [transferId]);
   if (row === null) throw new UserError('Data tidak ditemukan di HP ini');
   const lines = jsonObjectList(row, 'items');
   const given = options.received;
@@ -138,15 +140,15 @@ export async function resolveTransfer(host: StockHost, transferId: string, accep
   const stock = new Map<string, number>();
   for (const [i, t] of take.lines.entries()) {
     if (t.taken < 1) continue;
-    const local = await localIds(host.db, lines[i]!);
-    for (const [id, d] of await host.stockDelta(local.productId, local.unitId, t.taken, 1)) addTo(stock, id, d);
+    const local = await localIds(app.db, lines[i]!);
+    await goodsDelta(app.db, local.productId, local.unitId, t.taken, 1, stock);
   }
   const withId = take.lines.filter((t) => t.id !== null);
-  const payload: Record<string, unknown> = { transfer_id: transferId, action: accept ? 'receive' : 'reject', resolved_at: nowIso(), note };
+  const payload: Record<string, unknown> = { transfer_id: transferId, action: accept ? 'receive' : 'reject', resolved_at: nowIso(app.clock), note };
   if (accept && withId.length > 0) payload['items'] = withId.map((t) => ({ id: t.id, qty_received_unit: t.taken }));
-  await commitStock(host, async (tx) => {
+  await app._transaction(async (tx) => {
     await tx.exec('delete from transfers_in where id = ?', [transferId]);
     await tx.exec('update stock_requests set transfer_status = ? where transfer_id = ?', [accept ? 'received' : 'rejected', transferId]);
-    await host.enqueueIn(tx, 'transfer.resolve', payload, transferId, stock);
+    await app._enqueue('transfer.resolve', payload, transferId, { stock: stock }, tx);
   });
 }
