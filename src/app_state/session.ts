@@ -196,7 +196,7 @@ function armIdle(app: AppState, ms: number): void {
   app.timers.cancel(app.idleTimer);
   app.idleTimer = app.timers.after(ms, () => {
     app.idleTimer = null;
-    void idleExpired(app).catch((err: unknown) => console.debug('idle: ' + String(err)));
+    void app.idleExpired().catch((err: unknown) => console.debug('idle: ' + String(err)));
   });
 }
 
