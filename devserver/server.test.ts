@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 import { trustingFetch, type TrustingFetch } from './test_fetch';
 
@@ -144,6 +144,49 @@ describe('push', () => {
     const res = await call('POST', '/api/sync/push', { token, json: { ops: [op('a'), op('b')] } });
     expect(res.json).toEqual({ results: [{ op_id: 'a', status: 'ok' }, { op_id: 'b', status: 'retry' }] });
     expect(server.control.booked().map((b) => b.opId)).toEqual(['a']);
+  });
+});
+
+describe('push arrivals', () => {
+  const push = (token: string, ids: string[], signal?: AbortSignal) =>
+    client.fetch(server.url + '/api/sync/push', {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+      body: JSON.stringify({ ops: ids.map((id) => op(id)) }),
+      signal,
+    }).then((res) => res.text());
+
+  it.each<[string, () => void, string[]]>([
+    ['an unspoiled "ok"', () => undefined, ['a', 'b']],
+    ['an unspoiled "rejected"', () => server.control.script({ opId: 'a', status: 'rejected', times: 1 }), ['a', 'b']],
+    ['an unsettled status', () => server.control.script({ opId: 'a', status: 'sibuk', times: 1 }), ['b']],
+    ['a partial settlement', () => server.control.fault({ path: '/api/sync/push', fault: { kind: 'partial', settle: 1 } }), ['a']],
+    ['a cut reply', () => server.control.fault({ path: '/api/sync/push', fault: { kind: 'cut' } }), []],
+    ['garbage', () => server.control.fault({ path: '/api/sync/push', fault: { kind: 'garbage' } }), []],
+    ['a 503', () => server.control.fault({ path: '/api/sync/push', fault: { kind: 'status', status: 503 } }), []],
+    ['a dropped connection', () => server.control.fault({ path: '/api/sync/push', fault: { kind: 'drop', handled: true } }), []],
+  ])('after %s, a second arrival counts as a repeat only for what was settled', async (_name, arrange, repeated) => {
+    const token = server.control.openSession('st-kasir', 'br-pusat').token;
+    arrange();
+    await push(token, ['a', 'b']).catch(() => undefined);
+    await push(token, ['a', 'b']);
+    expect(server.state.arrivals.counts).toEqual(new Map([['a', 2], ['b', 2]]));
+    expect(server.state.arrivals.repeats).toEqual(repeated.map((opId) => ({ opId, arrival: 2, request: 2, settledIn: 1 })));
+  });
+
+  it('allows a second arrival after a reply stalled past the client\'s patience', async () => {
+    const token = server.control.openSession('st-kasir', 'br-pusat').token;
+    server.control.fault({ path: '/api/sync/push', fault: { kind: 'stall' } });
+    // The client gives up once the server holds the request, as the app's time limit does.
+    const giveUp = new AbortController();
+    const stalled = push(token, ['a'], giveUp.signal);
+    await vi.waitFor(() => expect(server.control.booked()).toHaveLength(1));
+    giveUp.abort();
+    await expect(stalled).rejects.toThrow();
+    await push(token, ['a']);
+    await push(token, ['a']);
+    expect(server.control.booked()).toHaveLength(1);
+    expect(server.state.arrivals.repeats).toEqual([{ opId: 'a', arrival: 3, request: 3, settledIn: 2 }]);
   });
 });
 

@@ -134,6 +134,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return send(res, reply, cors);
     }
     if (state.logRequests) state.requests.push(await logEntry(state.requests.length + 1, incoming, req));
+    const arrival = state.arrivals.arrive(req, res);
     const canned = state.takeCanned(method, req.path);
     if (canned) return send(res, { status: canned.status, headers: canned.headers, body: canned.body ?? '' }, cors);
     const fault = state.faults.take(method, req.path);
@@ -141,6 +142,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (fault && fault.kind !== 'partial' && !faultRunsRoute(fault)) return emitFault(res, fault, null, cors);
     const reply = await runRoute(router.find(method, req.path), req);
     if (fault && fault.kind !== 'partial') return emitFault(res, fault, reply, cors);
+    arrival?.answered(reply);
     send(res, reply, cors);
   };
 

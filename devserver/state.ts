@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { FaultBoard } from './faults';
+import { PushArrivals } from './push_arrivals';
 import type { AccountSeed, SeedAccount, SeedBranch } from './seed_accounts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -112,6 +113,7 @@ export class DevState {
   readonly uploads = new Map<string, StoredUpload>();
   readonly requests: LoggedRequest[] = [];
   readonly faults = new FaultBoard();
+  readonly arrivals = new PushArrivals();
   scripts: Array<OpScript & { left: number }> = [];
   canned: Array<CannedReply & { left: number }> = [];
   stallMs: number;
@@ -233,6 +235,7 @@ export class DevState {
     this.uploads.clear();
     this.requests.length = 0;
     this.faults.clear();
+    this.arrivals.reset();
     this.scripts = [];
     this.canned = [];
   }

@@ -1,4 +1,6 @@
+import { FileNotFoundError } from '../device/file_errors';
 import type { FileStore, Folder } from '../device/files';
+import { onPlainBuffer } from './plain_bytes';
 
 /** A file in one of the app's folders, e.g. { folder: 'documents', name: 'foto/123.jpg' }. */
 export interface FileRef {
@@ -20,9 +22,6 @@ export function photoMediaType(name: string): string {
 /** The photo's bytes as a named Blob for a multipart part. */
 export async function photoBlob(files: FileStore, file: FileRef): Promise<{ blob: Blob; fileName: string }> {
   const bytes = await files.read(file.folder, file.name);
-  if (bytes === null) throw new Error(`api: no such file ${file.folder}/${file.name}`);
-  // A copy on a plain ArrayBuffer: Blob parts may not sit on shared memory.
-  const copy = new Uint8Array(bytes.length);
-  copy.set(bytes);
-  return { blob: new Blob([copy], { type: photoMediaType(file.name) }), fileName: baseName(file.name) };
+  if (bytes === null) throw new FileNotFoundError(`api: no such file ${file.folder}/${file.name}`);
+  return { blob: new Blob([onPlainBuffer(bytes)], { type: photoMediaType(file.name) }), fileName: baseName(file.name) };
 }

@@ -110,7 +110,7 @@ export function writeStatements(plan: PullPlan, local: LocalState, nowIso: strin
       case 'mergeLocalWins':
         if (def.key === 'stock_requests' && plan.hasWaitingRequest) {
           // Created only when absent: the notices check treats a missing list as its first run.
-          out.push({ sql: "insert or ignore into kv (k, v) values ('notified_resolved', '[]')" });
+          out.push({ sql: "insert or ignore into kv (k, v) values (?, '[]')", args: [SettingKey.notifiedResolved] });
         }
         out.push(deleteUnprotected(def), ...insert(def, unlessPending(t, local.pending)));
         break;

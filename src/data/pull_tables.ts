@@ -4,6 +4,7 @@
 import type { JsonObject, JsonValue } from './api_body';
 import type { SqlArg } from './sql_types';
 import { placeholders } from './sql_text';
+import { wholeOrZero } from './whole_number';
 
 /** A reply that cannot be applied. Nothing has been written when it is raised. */
 export class PullFormatError extends Error {
@@ -78,18 +79,12 @@ const truncated: Convert = (value) => {
   return Math.trunc(value);
 };
 
-const WHOLE = /^[+-]?\d+$/;
-
 /**
  * The value's decimal text read as a whole number: "15000" and 15000 give
  * 15000, 15000.5 and anything that is not a whole number give 0.
  */
-const wholeOrZero: Convert = (value) => {
-  const text = value === undefined || value === null ? '0' : typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  if (!WHOLE.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-};
+const wholeValue: Convert = (value) =>
+  wholeOrZero(value === undefined || value === null ? '0' : typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** 1 when the key is present and not null. */
 const presentFlag: Convert = (value) => (value === undefined || value === null ? 0 : 1);
@@ -226,7 +221,7 @@ export const PULLED_TABLES: readonly TableDef[] = [
       ['qris_part', zeroWhenMissing],
       'aparat',
       'aparat_note',
-      ['aparat_discount', wholeOrZero],
+      ['aparat_discount', wholeValue],
     ],
     { textId: 'id' },
   ),

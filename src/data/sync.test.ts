@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../devserver/faults';
 import { startTestServer, type TestServer } from '../../devserver/testing';
+import { FileNameError, FileNotFoundError } from '../device/file_errors';
+import type { Folder } from '../device/files';
+import { MemoryFileStore } from '../device/memory_files';
 import { openNodeDb, type NodeDb } from '../platform/node/open_db';
 import type { Api } from './api';
 import type { DbOps } from './sql_types';
@@ -238,6 +241,41 @@ describe('photo upload', () => {
     ]);
   });
 
+  /** The documents folder of the memory fake, with one file that reads as gone after it was seen. */
+  class VanishingFiles extends MemoryFileStore {
+    override async read(folder: Folder, name: string): Promise<Uint8Array | null> {
+      return name === 'foto/hilang-tadi.jpg' ? null : super.read(folder, name);
+    }
+  }
+
+  it.each([
+    ['a file system failing for a moment', new DOMException('busy', 'NoModificationAllowedError'), 0],
+    ['an unknown error', new Error('disk I/O error'), 0],
+    ['a refused name', new FileNameError('name refused'), -1],
+    ['a file not there', new FileNotFoundError('no such file'), -1],
+  ])('looking at the file meets %s: the photo waits, or is gone for good', async (_name, error, expected) => {
+    const files = new VanishingFiles();
+    const sync2 = new SyncService(db, t.api({ files }));
+    await photo('p1', 'foto/a.jpg');
+    await photo('p2', 'foto/b.jpg');
+    await photo('p3', 'foto/hilang-tadi.jpg');
+    for (const name of ['foto/a.jpg', 'foto/b.jpg', 'foto/hilang-tadi.jpg']) await files.write('documents', name, new Uint8Array([1]));
+    files.fail('documents', 'foto/a.jpg', error);
+
+    await sync2.uploadPhotos(tokenA);
+    expect(await states()).toEqual([
+      { id: 'p1', uploaded: expected },
+      { id: 'p2', uploaded: 1 },
+      { id: 'p3', uploaded: -1 },
+    ]);
+
+    // Healed, a waiting photo goes up at the next run; a gone one is not tried again.
+    files.fail('documents', 'foto/a.jpg', null);
+    await sync2.uploadPhotos(tokenA);
+    expect((await states())[0]).toEqual({ id: 'p1', uploaded: expected === 0 ? 1 : -1 });
+    expect(t.server.control.uploads().map((u) => u.refId)).toEqual(expected === 0 ? ['ref-p2', 'ref-p1'] : ['ref-p2']);
+  });
+
   it('ends the run when the server cannot be reached, leaving the rest waiting', async () => {
     await photo('p1', 'foto/a.jpg');
     await photo('p2', 'foto/b.jpg');
@@ -295,10 +333,10 @@ describe('queued sign-outs', () => {
 });
 
 describe('push under faults', () => {
-  it('books every operation exactly once, in outbox order per token, whatever the network did', async () => {
-    const faultyApi = t.api({ replyTimeoutMs: 60 });
-    const faulty = new SyncService(db, faultyApi);
-    t.server.control.setStallMs(120);
+  it('books every operation once, in outbox order, sending one again only when its last reply was spoiled', async () => {
+    // A stall outlasts the client's limit; an unspoiled reply comes well within it.
+    const faulty = new SyncService(db, t.api({ replyTimeoutMs: 120 }));
+    t.server.control.setStallMs(160);
     t.server.control.randomFaults({
       seed: 20240607,
       probability: 0.45,
@@ -321,18 +359,32 @@ describe('push under faults', () => {
     });
 
     const random = seededRandom(99);
+    const queued: string[] = [];
     const order = new Map<string, string[]>([
       [tokenA, []],
       [tokenB, []],
     ]);
     let token = tokenA;
+    // Pushes never overlap, but the till keeps selling while one waits for the server.
+    let inFlight: Promise<unknown> = Promise.resolve();
+    let queuedWhilePushing = 0;
+    let pushing = false;
     for (let i = 0; i < 500; i++) {
       if (random() < 0.15) token = token === tokenA ? tokenB : tokenA;
       const opId = `op-${String(i).padStart(3, '0')}`;
+      if (pushing) queuedWhilePushing += 1;
       await queue(opId, token, { stock: { [random() < 0.5 ? 'P1' : 'P2']: -1 }, modal: random() < 0.2 ? 1000 : 0 });
+      queued.push(opId);
       order.get(token)!.push(opId);
-      if (i % 20 === 19) await faulty.push();
+      if (i % 20 === 19) {
+        await inFlight;
+        pushing = true;
+        inFlight = faulty.push().finally(() => {
+          pushing = false;
+        });
+      }
     }
+    await inFlight;
     const injected = [...t.server.state.faults.injected.values()].reduce((a, b) => a + b, 0);
 
     // Faults off: drain with an ordinary time-out, so a slow machine cannot look offline.
@@ -345,11 +397,16 @@ describe('push under faults', () => {
     expect(await db.qInt('select count(*) from outbox')).toBe(0);
     expect(await db.qInt('select count(*) from pending_stock') + (await db.qInt('select count(*) from pending_modal'))).toBe(0);
     const booked = t.server.control.booked();
-    expect(booked).toHaveLength(500);
-    expect(new Set(booked.map((b) => b.opId)).size).toBe(500);
+    expect(booked.map((b) => b.opId)).toEqual(queued);
     for (const [tok, ids] of order) {
       expect(booked.filter((b) => b.token === tok).map((b) => b.opId)).toEqual(ids);
     }
+    // The server counts every arrival: none came again after a reply that told the client its outcome.
+    const arrivals = t.server.state.arrivals;
+    expect(arrivals.repeats).toEqual([]);
+    expect([...arrivals.counts.keys()].sort()).toEqual(queued);
+    expect([...arrivals.counts.values()].some((n) => n > 1)).toBe(true);
+    expect(queuedWhilePushing).toBeGreaterThan(50);
     expect(injected).toBeGreaterThan(20);
     expect(t.server.state.faults.injected.size).toBeGreaterThanOrEqual(6);
   });

@@ -6,6 +6,7 @@ import type { DownloadProgress } from './api_download';
 import { OfflineError } from './api_errors';
 import type { FileRef } from './api_files';
 import type { RequestOptions } from './api_types';
+import { wholeOrZero } from './whole_number';
 
 /** A newer version offered by the server. */
 export interface UpdateInfo {
@@ -29,14 +30,8 @@ export function manualDownloadMessage(site: string): string {
   return `Pemasang tidak bisa dibuka. Unduh manual dari halaman login ${site}.`;
 }
 
-const WHOLE = /^[+-]?\d+$/;
-
 function parts(version: string): number[] {
-  return version.split('.').map((part) => {
-    if (!WHOLE.test(part)) return 0;
-    const n = Number(part);
-    return Number.isSafeInteger(n) ? n : 0;
-  });
+  return version.split('.').map(wholeOrZero);
 }
 
 /** Whether `v` is newer than this app: part by part, a missing or unreadable part counting as 0. */

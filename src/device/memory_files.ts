@@ -1,13 +1,25 @@
 import type { FileStore, FileWriter, Folder } from './files';
+import { FileNotFoundError } from './file_errors';
 import { checkFileName } from './file_names';
 
 /** A FileStore held in memory, for tests and tools. */
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, Uint8Array>();
+  private readonly failures = new Map<string, Error>();
 
   private key(folder: Folder, name: string): string {
     checkFileName(name);
-    return `${folder}:${name}`;
+    const key = `${folder}:${name}`;
+    const failure = this.failures.get(key);
+    if (failure) throw failure;
+    return key;
+  }
+
+  /** Makes every call on this file throw `error` (a failing file system, for tests); null heals it. */
+  fail(folder: Folder, name: string, error: Error | null): void {
+    const key = `${folder}:${name}`;
+    if (error) this.failures.set(key, error);
+    else this.failures.delete(key);
   }
 
   async read(folder: Folder, name: string): Promise<Uint8Array | null> {
@@ -39,7 +51,7 @@ export class MemoryFileStore implements FileStore {
   async rename(folder: Folder, from: string, to: string): Promise<void> {
     const src = this.key(folder, from);
     const data = this.files.get(src);
-    if (!data) throw new Error(`files: no such file ${from}`);
+    if (!data) throw new FileNotFoundError(`files: no such file ${from}`);
     this.files.set(this.key(folder, to), data);
     this.files.delete(src);
   }

@@ -20,11 +20,20 @@ export function receiptHeader(doc: EscPos, data: ReceiptData): void {
   doc.line();
 }
 
+/**
+ * A line's note as the printer gets it. A bundle's choice reads "Teh ×2":
+ * the printer knows only ASCII, so the sign is written as the letter x
+ * rather than left to the builder, which would print "?".
+ */
+function printedNote(note: string): string {
+  return note.replaceAll('\u00d7', 'x');
+}
+
 /** The item lines and the discounts under them, shared by both receipts. */
 export function receiptItems(doc: EscPos, data: ReceiptData): void {
   for (const item of data.lines) {
     doc.text(item.name);
-    if (item.note) doc.text('  ' + item.note);
+    if (item.note) doc.text('  ' + printedNote(item.note));
     // The amount before the line discount; the discount follows on its own row.
     doc.row(`  ${item.qtyUnit} ${item.unitName} x ${rupiah(item.unitPrice)}`, rupiah(item.qtyUnit * item.unitPrice));
     if (item.discountAmount > 0) doc.row('  Diskon', minus(item.discountAmount));

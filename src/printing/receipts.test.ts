@@ -138,6 +138,14 @@ describe('sale receipt', () => {
     expect(all.slice(from, all.findIndex((l) => l.startsWith('TOTAL')))).toEqual(expected);
   });
 
+  it.each([
+    ['sale', (data: ReceiptData) => saleReceipt(PaperWidth.mm58, data)],
+    ['delivery', (data: ReceiptData) => deliveryReceipt(PaperWidth.mm58, data, goldenDelivery)],
+  ])('the %s receipt prints a bundle choice\'s multiplication sign as x', (_name, build) => {
+    const data = receipt({ lines: [line({ name: 'Paket Es Teh', note: '(Teh \u00d72, Jeruk \u00d71)' })] });
+    expect(lines(build(data))).toContain('  (Teh x2, Jeruk x1)');
+  });
+
   it('leaves out an empty address and an empty note', () => {
     const data = receipt({ branchAddress: '', lines: [line({ note: '' })] });
     const all = lines(saleReceipt(PaperWidth.mm58, data));

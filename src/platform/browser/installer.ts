@@ -2,6 +2,7 @@
 // browser's own download, from which Android opens it with its installer.
 import type { FileStore, Folder } from '../../device/files';
 import type { InstallOutcome, PackageInstaller } from '../../device/installer';
+import { onPlainBuffer } from '../../data/plain_bytes';
 
 /** How long the object URL stays valid for the browser to fetch the download. */
 const URL_LIFETIME_MS = 60_000;
@@ -16,10 +17,7 @@ export class BrowserDownloadInstaller implements PackageInstaller {
     try {
       const bytes = await this.files.read(folder, name);
       if (bytes === null) return { kind: 'failed', message: 'File pembaruan tidak ditemukan' };
-      // A copy on a plain ArrayBuffer: a Blob may not be made over shared memory.
-      const copy = new Uint8Array(bytes.length);
-      copy.set(bytes);
-      const url = URL.createObjectURL(new Blob([copy], { type: mediaType }));
+      const url = URL.createObjectURL(new Blob([onPlainBuffer(bytes)], { type: mediaType }));
       const link = this.doc.createElement('a');
       link.href = url;
       link.download = name.slice(name.lastIndexOf('/') + 1);

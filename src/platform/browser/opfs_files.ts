@@ -1,4 +1,6 @@
+import { FileNameError, FileNotFoundError } from '../../device/file_errors';
 import { checkFileName } from '../../device/file_names';
+import { onPlainBuffer } from '../../data/plain_bytes';
 import type { FileStore, FileWriter, Folder } from '../../device/files';
 
 /**
@@ -9,9 +11,20 @@ import type { FileStore, FileWriter, Folder } from '../../device/files';
 export class OpfsFileStore implements FileStore {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
-  private folderHandle(folder: Folder): Promise<FileSystemDirectoryHandle> {
-    this.root ??= navigator.storage.getDirectory();
-    return this.root.then((root) => root.getDirectoryHandle(folder, { create: true }));
+  /** The root, asked for once; a refusal is not kept, so the next call asks again. */
+  private rootHandle(): Promise<FileSystemDirectoryHandle> {
+    if (this.root === null) {
+      const asked = navigator.storage.getDirectory();
+      this.root = asked;
+      asked.catch(() => {
+        if (this.root === asked) this.root = null;
+      });
+    }
+    return this.root;
+  }
+
+  private async folderHandle(folder: Folder): Promise<FileSystemDirectoryHandle> {
+    return (await this.rootHandle()).getDirectoryHandle(folder, { create: true });
   }
 
   /** The directory holding the file and the file's own name; null when a directory on the way is missing. */
@@ -23,7 +36,7 @@ export class OpfsFileStore implements FileStore {
         dir = await dir.getDirectoryHandle(part, { create });
       } catch (err) {
         if (!create && isMissing(err)) return null;
-        throw err;
+        throw typed(err, name);
       }
     }
     return { dir, leaf: parts[parts.length - 1]! };
@@ -36,13 +49,17 @@ export class OpfsFileStore implements FileStore {
       return await where.dir.getFileHandle(where.leaf);
     } catch (err) {
       if (isMissing(err)) return null;
-      throw err;
+      throw typed(err, name);
     }
   }
 
   private async createFile(folder: Folder, name: string): Promise<FileSystemFileHandle> {
     const where = (await this.parent(folder, name, true))!;
-    return where.dir.getFileHandle(where.leaf, { create: true });
+    try {
+      return await where.dir.getFileHandle(where.leaf, { create: true });
+    } catch (err) {
+      throw typed(err, name);
+    }
   }
 
   async read(folder: Folder, name: string): Promise<Uint8Array | null> {
@@ -54,7 +71,7 @@ export class OpfsFileStore implements FileStore {
   async write(folder: Folder, name: string, data: Uint8Array): Promise<void> {
     const writable = await (await this.createFile(folder, name)).createWritable();
     try {
-      await writable.write(plain(data));
+      await writable.write(onPlainBuffer(data));
       await writable.close();
     } catch (err) {
       await writable.abort().catch(() => undefined);
@@ -67,7 +84,7 @@ export class OpfsFileStore implements FileStore {
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
     try {
-      await writable.write({ type: 'write', position: size, data: plain(data) });
+      await writable.write({ type: 'write', position: size, data: onPlainBuffer(data) });
       await writable.close();
     } catch (err) {
       await writable.abort().catch(() => undefined);
@@ -96,7 +113,7 @@ export class OpfsFileStore implements FileStore {
    */
   async rename(folder: Folder, from: string, to: string): Promise<void> {
     const source = await this.fileHandle(folder, from);
-    if (source === null) throw new Error(`files: no such file ${from}`);
+    if (source === null) throw new FileNotFoundError(`files: no such file ${from}`);
     const writable = await (await this.createFile(folder, to)).createWritable();
     await (await source.getFile()).stream().pipeTo(writable);
     await this.remove(folder, from);
@@ -108,7 +125,7 @@ export class OpfsFileStore implements FileStore {
     return {
       write: async (chunk) => {
         if (!open) throw new Error('files: writer closed');
-        await writable.write(plain(chunk));
+        await writable.write(onPlainBuffer(chunk));
       },
       close: async () => {
         if (!open) return;
@@ -126,15 +143,13 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-/** The bytes on a plain ArrayBuffer, as the file system's write accepts them. */
-function plain(data: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (data.buffer instanceof ArrayBuffer) return data as Uint8Array<ArrayBuffer>;
-  const copy = new Uint8Array(data.length);
-  copy.set(data);
-  return copy;
-}
-
+/** Not there, or something other than a file (or folder) stands under that name. */
 function isMissing(err: unknown): boolean {
   const name = (err as { name?: unknown } | null)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/** The file system rejects a name it will not hold with a TypeError; anything else stays its own error. */
+function typed(err: unknown, name: string): unknown {
+  return err instanceof TypeError ? new FileNameError(`files: name refused ${JSON.stringify(name)}`) : err;
 }

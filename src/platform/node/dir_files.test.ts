@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FileNameError, FileNotFoundError } from '../../device/file_errors';
 import type { FileStore } from '../../device/files';
 import { MemoryFileStore } from '../../device/memory_files';
 import { DirFileStore } from './dir_files';
@@ -67,10 +68,24 @@ describe.each([
     const store = await make();
     await expect(store.write('documents', name, text('x'))).rejects.toThrow(/invalid file name/);
     await expect(store.read('documents', name)).rejects.toThrow(/invalid file name/);
+    await expect(store.exists('documents', name)).rejects.toBeInstanceOf(FileNameError);
     await store.write('documents', 'a', text('a'));
     await expect(store.rename('documents', 'a', name)).rejects.toThrow(/invalid file name/);
     expect(await read(store, 'documents', 'a')).toBe('a');
   });
+
+  it('says that a file to rename is not there with its own error', async () => {
+    const store = await make();
+    await expect(store.rename('documents', 'foto/none.jpg', 'foto/b.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+});
+
+it('refuses a name too long for the disk with the name error', async () => {
+  const { store } = await dirStore();
+  await store.write('documents', 'foto/b.jpg', text('b'));
+  const name = 'foto/' + 'a'.repeat(300) + '.jpg';
+  await expect(store.exists('documents', name)).rejects.toBeInstanceOf(FileNameError);
+  await expect(store.read('documents', name)).rejects.toBeInstanceOf(FileNameError);
 });
 
 it('keeps the two folders in the two directories it was given', async () => {

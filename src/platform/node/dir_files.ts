@@ -1,5 +1,6 @@
 import { mkdir, open, readFile, rename, rm, stat, writeFile, appendFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { FileNameError, FileNotFoundError } from '../../device/file_errors';
 import { checkFileName } from '../../device/file_names';
 import type { FileStore, FileWriter, Folder } from '../../device/files';
 
@@ -23,11 +24,12 @@ export class DirFileStore implements FileStore {
   }
 
   async read(folder: Folder, name: string): Promise<Uint8Array | null> {
+    const path = this.path(folder, name);
     try {
-      return new Uint8Array(await readFile(this.path(folder, name)));
+      return new Uint8Array(await readFile(path));
     } catch (err) {
       if (isMissing(err)) return null;
-      throw err;
+      throw typed(err, name);
     }
   }
 
@@ -40,11 +42,12 @@ export class DirFileStore implements FileStore {
   }
 
   async exists(folder: Folder, name: string): Promise<boolean> {
+    const path = this.path(folder, name);
     try {
-      return (await stat(this.path(folder, name))).isFile();
+      return (await stat(path)).isFile();
     } catch (err) {
       if (isMissing(err)) return false;
-      throw err;
+      throw typed(err, name);
     }
   }
 
@@ -54,7 +57,12 @@ export class DirFileStore implements FileStore {
 
   async rename(folder: Folder, from: string, to: string): Promise<void> {
     const source = this.path(folder, from);
-    await rename(source, await this.pathForWrite(folder, to));
+    const target = await this.pathForWrite(folder, to);
+    try {
+      await rename(source, target);
+    } catch (err) {
+      throw isMissing(err) ? new FileNotFoundError(`files: no such file ${from}`) : typed(err, from);
+    }
   }
 
   async openWriter(folder: Folder, name: string): Promise<FileWriter> {
@@ -79,7 +87,14 @@ export class DirFileStore implements FileStore {
   }
 }
 
+const codeOf = (err: unknown): unknown => (err as { code?: unknown } | null)?.code;
+
 function isMissing(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
+  const code = codeOf(err);
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** A name too long for the disk is refused for good; any other error stays the file system's. */
+function typed(err: unknown, name: string): unknown {
+  return codeOf(err) === 'ENAMETOOLONG' ? new FileNameError(`files: name refused ${JSON.stringify(name)}`) : err;
 }
