@@ -103,6 +103,7 @@ export function smallBranchWorld(branch: SeedBranch, all: readonly SeedBranch[])
       .filter((u) => ids.has(u['product_id'] ?? null))
       .map((u) => ({ id: u['id'] ?? null, product_id: u['product_id'] ?? null, unit_name: u['unit_name'] ?? null, factor_to_base: u['factor_to_base'] ?? null }));
   }
-  if (warehouse !== null) addDistributor(world, new Date());
+  // Only the head branch deals with the distributor.
+  if (branch.id === 'br-pusat') addDistributor(world, new Date());
   return world;
 }

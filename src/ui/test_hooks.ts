@@ -1,3 +1,4 @@
+import { AppState } from '../app_state/app_state';
 import { Api } from '../data/api';
 import type { AppDb } from '../data/db';
 import { AndroidNotifier } from '../data/notifier';
@@ -19,11 +20,14 @@ export interface TestHooks {
   /** Checks for a newer version, downloads it and hands it to the browser's download. */
   installUpdate(baseUrl: string): Promise<{ version: string | null; progress: [number, number][]; result: string | null; partLeft: boolean }>;
   pinKey(pin: string, saltHex: string): Promise<string>;
+  /** Makes this page's controller over its worker database (once) and sets the server address; tests then drive `window.kasirApp`. */
+  startApp(baseUrl: string): Promise<void>;
 }
 
 declare global {
   interface Window {
     kasirTest?: TestHooks;
+    kasirApp?: AppState;
   }
 }
 
@@ -57,5 +61,9 @@ export function installTestHooks(db: AppDb): void {
       return { version: offered?.version ?? null, progress, result, partLeft };
     },
     pinKey: (pin, saltHex) => pinKeyAsync(pin, saltHex, pinKdf),
+    startApp: async (baseUrl) => {
+      window.kasirApp ??= new AppState({ db, notifier, files, pinKdf });
+      await window.kasirApp.setServerUrl(baseUrl);
+    },
   };
 }
