@@ -1,4 +1,5 @@
 // Test glue for the stock operations: the two-branch fixture chain on a
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 // fake server, and signed-in controllers of either branch over real HTTP.
 import { openNodeApp, type NodeApp } from '../src/platform/node/open_app';
 import type { AppState } from '../src/app_state/app_state';
@@ -69,4 +70,50 @@ export async function startStockChain(dravoAt: string | null = null): Promise<St
 export async function settle(app: AppState): Promise<void> {
   while (app.syncing) await new Promise((resolve) => setImmediate(resolve));
   await app.syncNow({ manual: true });
+}
+
+/**
+ * A chain for one test file: started before its tests, closed after them,
+ * pushes held at the start of each test so that queued operations stay on
+ * the devices until a test releases them.
+ */
+export function useStockChain(dravoAt: string | null = null) {
+  const box: { chain?: StockChain } = {};
+  beforeAll(async () => {
+    box.chain = await startStockChain(dravoAt);
+  });
+  afterAll(async () => {
+    await box.chain?.close();
+  });
+  beforeEach(() => box.chain!.hold());
+  return {
+    get chain(): StockChain {
+      return box.chain!;
+    },
+    device: async (branchId: typeof BRANCH_A | typeof BRANCH_B = BRANCH_A) => (await box.chain!.device(branchId)).app,
+  };
+}
+
+export interface QueuedOp {
+  type: unknown;
+  ref: unknown;
+  payload: Record<string, unknown>;
+  /** Product id to base units. */
+  stock: Record<string, unknown>;
+}
+
+/** The device's queued operations, oldest first, each with its pending stock change. */
+export async function queuedOps(app: AppState): Promise<QueuedOp[]> {
+  const ops = await app.db.q('select op_id, op_type, ref_id, payload from outbox order by seq');
+  const stock = await app.db.q('select op_id, product_id, delta from pending_stock');
+  return ops.map((o) => ({
+    type: o.op_type,
+    ref: o.ref_id,
+    payload: JSON.parse(String(o.payload)) as Record<string, unknown>,
+    stock: Object.fromEntries(stock.filter((s) => s.op_id === o.op_id).map((s) => [String(s.product_id), s.delta])),
+  }));
+}
+
+export async function lastOp(app: AppState): Promise<QueuedOp> {
+  return (await queuedOps(app)).at(-1)!;
 }

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { branchWorld } from '../../devserver/seed/worlds';
 import { BRANCH_A } from '../../devserver/seed/stock_fixture';
-import { settle, startStockChain, type StockChain, type StockDevice } from '../../devserver/testing_stock';
+import { type StockDevice, settle, useStockChain } from '../../devserver/testing_stock';
 import type { AppState } from './app_state';
 
-let w: StockChain;
-beforeAll(async () => {
-  w = await startStockChain();
-});
-afterAll(async () => {
-  await w.close();
-});
-beforeEach(() => w.hold());
+const w = useStockChain();
 
 /** A device whose last pull reported the distributor's stock `minutes` ago. */
 async function deviceAt(minutes: number | null, trial: string | null = null): Promise<StockDevice> {
-  const d = await w.device(BRANCH_A);
+  const d = await w.chain.device(BRANCH_A);
   await d.app.db.set('dravo_stock_at', minutes === null ? 'bukan waktu' : new Date(d.clock.now() - minutes * 60_000).toISOString());
   await d.app.db.set('dravo_stock_trial', trial);
   return d;
@@ -90,13 +83,13 @@ describe('accepting a shipment', () => {
     // On trial the distributor's shrinking stock does not limit the requests made here.
     const d = await deviceAt(1, '1');
     const id = await d.app.createDravoRequest([iso(2)], null);
-    w.release();
+    w.chain.release();
     await settle(d.app);
-    w.t.server.control.moveRequest(BRANCH_A, id, 'dikirim');
-    const shipment = branchWorld(w.t.server.state, BRANCH_A).dravoShipments.at(-1)!;
+    w.chain.t.server.control.moveRequest(BRANCH_A, id, 'dikirim');
+    const shipment = branchWorld(w.chain.t.server.state, BRANCH_A).dravoShipments.at(-1)!;
     Object.assign((shipment['items'] as Record<string, unknown>[])[0]!, extra);
     await settle(d.app);
-    w.hold();
+    w.chain.hold();
     const row = (await d.app.db.q1('select id, items from dravo_shipments where id = ?', [shipment['id'] ?? null]))!;
     const item = String((JSON.parse(String(row.items)) as { id: string }[])[0]!.id);
     return { app: d.app, requestId: id, shipmentId: String(row.id), item };
@@ -122,7 +115,7 @@ describe('accepting a shipment', () => {
     expect((await app.db.stockView()).get('a-iso')).toBe(before + 12);
     expect(await app.db.q1('select status from dravo_requests where id = ?', [requestId])).toEqual({ status: 'selesai' });
     await expect(app.acceptDravoShipment(shipmentId, {}, null)).rejects.toThrow('Kiriman ini sudah diterima sebelumnya');
-    w.release();
+    w.chain.release();
     await settle(app);
     expect((await app.db.stockView()).get('a-iso')).toBe(before + 12);
   });

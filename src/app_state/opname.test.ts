@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BRANCH_A } from '../../devserver/seed/stock_fixture';
-import { startStockChain, type StockChain } from '../../devserver/testing_stock';
+import { describe, expect, it } from 'vitest';
+import { lastOp, useStockChain } from '../../devserver/testing_stock';
 import type { AppState } from './app_state';
 
-let w: StockChain;
-beforeAll(async () => {
-  w = await startStockChain(new Date().toISOString());
-});
-afterAll(async () => {
-  await w.close();
-});
-beforeEach(() => w.hold());
-const device = async () => (await w.device(BRANCH_A)).app;
+const w = useStockChain(new Date().toISOString());
+const device = w.device;
 
-async function lastOp(app: AppState) {
-  const op = (await app.db.q1('select op_id, op_type, ref_id, payload from outbox order by seq desc limit 1'))!;
-  const stock = await app.db.q('select product_id, delta from pending_stock where op_id = ?', [op.op_id]);
-  return { type: op.op_type, ref: op.ref_id, payload: JSON.parse(String(op.payload)) as Record<string, unknown>, stock: Object.fromEntries(stock.map((s) => [s.product_id, s.delta])) };
-}
 const count = (app: AppState) => app.db.qInt('select count(*) from outbox');
 
 describe('owner use', () => {

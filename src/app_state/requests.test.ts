@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BRANCH_A } from '../../devserver/seed/stock_fixture';
-import { settle, startStockChain, type StockChain } from '../../devserver/testing_stock';
+import { lastOp, settle, useStockChain } from '../../devserver/testing_stock';
 import type { AppState } from './app_state';
 
-let w: StockChain;
-beforeAll(async () => {
-  w = await startStockChain(new Date().toISOString());
-});
-afterAll(async () => {
-  await w.close();
-});
-beforeEach(() => w.hold());
-const device = async () => (await w.device(BRANCH_A)).app;
+const w = useStockChain(new Date().toISOString());
+const device = w.device;
 
-async function lastOp(app: AppState) {
-  const op = (await app.db.q1('select op_id, op_type, ref_id, payload from outbox order by seq desc limit 1'))!;
-  const stock = await app.db.q('select product_id, delta from pending_stock where op_id = ?', [op.op_id]);
-  return { type: op.op_type, ref: op.ref_id, payload: JSON.parse(String(op.payload)) as Record<string, unknown>, stock: Object.fromEntries(stock.map((s) => [s.product_id, s.delta])) };
-}
 const count = (app: AppState) => app.db.qInt('select count(*) from outbox');
 const box = (qty: number) => ({ productId: 'wp-teh', qty, unitId: 'wu-teh-dus' });
 
@@ -45,11 +33,11 @@ describe('warehouse requests', () => {
     const [kept] = JSON.parse(String((await app.db.q1('select items from stock_requests where id = ?', [id]))!.items)) as { id: string }[];
     await app.updateStockRequest(id, [{ ...box(5), itemId: kept!.id }, box(1)], ' ');
     expect(await lastOp(app)).toMatchObject({ type: 'stock_request.update', payload: { request_id: id, note: null, items: [{ id: kept!.id, qty_unit: 5 }, { qty_unit: 1 }] } });
-    w.release();
+    w.chain.release();
     await settle(app);
-    expect(w.t.server.control.moveRequest(BRANCH_A, id, 'dikirim')).toBe(true);
+    expect(w.chain.t.server.control.moveRequest(BRANCH_A, id, 'dikirim')).toBe(true);
     await settle(app);
-    w.hold();
+    w.chain.hold();
     await expect(app.updateStockRequest(id, [box(1)], null)).rejects.toThrow('Permintaan sudah dikirim Gudang, tidak bisa diubah');
     await expect(app.cancelStockRequest(id, 'x')).rejects.toThrow('Permintaan sudah dikirim Gudang, tidak bisa dibatalkan');
     const other = await app.createStockRequest([box(2)], null);

@@ -1,40 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BRANCH_A, BRANCH_B } from '../../devserver/seed/stock_fixture';
-import { startStockChain, type StockChain } from '../../devserver/testing_stock';
+import { lastOp, queuedOps, useStockChain } from '../../devserver/testing_stock';
 import type { AppState } from './app_state';
 
-let w: StockChain;
-beforeAll(async () => {
-  w = await startStockChain();
-});
-beforeEach(() => w.hold());
-const device = async (branchId: typeof BRANCH_A | typeof BRANCH_B) => (await w.device(branchId)).app;
-afterAll(async () => {
-  await w.close();
-});
+const w = useStockChain();
+const device = w.device;
 
 const dus = (qty: number) => ({ productId: 'a-teh', qty, unitId: 'a-teh-dus' });
 const pcs = (qty: number) => ({ productId: 'a-teh', qty, unitId: 'a-teh-pcs' });
 
-async function queued(app: AppState) {
-  const ops = await app.db.q('select op_id, op_type, ref_id, payload from outbox order by seq');
-  const stock = await app.db.q('select op_id, product_id, delta from pending_stock');
-  return ops.map((o) => ({
-    type: o.op_type,
-    ref: o.ref_id,
-    payload: JSON.parse(String(o.payload)) as Record<string, unknown>,
-    stock: Object.fromEntries(stock.filter((s) => s.op_id === o.op_id).map((s) => [s.product_id, s.delta])),
-  }));
-}
 
-const last = async (app: AppState) => (await queued(app)).at(-1)!;
 
 describe('sending, editing and withdrawing a transfer', () => {
   it('takes the goods out in base units and keeps the transfer as pending with the destination name', async () => {
     const app = await device(BRANCH_A);
     await app.warmNames();
     await app.sendTransfer(BRANCH_B, [dus(2)]);
-    const op = await last(app);
+    const op = await lastOp(app);
     expect(op.type).toBe('transfer.create');
     expect(op.stock).toEqual({ 'a-teh': -24 });
     expect(Object.keys(op.payload)).toEqual(['id', 'to_branch_id', 'note', 'items', 'created_at']);
@@ -53,9 +35,9 @@ describe('sending, editing and withdrawing a transfer', () => {
   ])('an edit from %s changes the stock by the old minus the new amount', async (_, lines, change) => {
     const app = await device(BRANCH_A);
     await app.sendTransfer(BRANCH_B, [dus(2)]);
-    const id = String((await last(app)).ref);
+    const id = String((await lastOp(app)).ref);
     await app.updateTransfer(id, lines);
-    const op = await last(app);
+    const op = await lastOp(app);
     expect(op).toMatchObject({ type: 'transfer.update', ref: id, stock: change });
     expect(Object.keys(op.payload)).toEqual(['transfer_id', 'items', 'updated_at']);
     const items = JSON.parse(String((await app.db.q1('select items from transfers_out where id = ?', [id]))!.items)) as { qty_unit: number }[];
@@ -65,9 +47,9 @@ describe('sending, editing and withdrawing a transfer', () => {
   it('puts the goods back when withdrawn and marks the transfer cancelled by the sender', async () => {
     const app = await device(BRANCH_A);
     await app.sendTransfer(BRANCH_B, [dus(2), pcs(3)]);
-    const id = String((await last(app)).ref);
+    const id = String((await lastOp(app)).ref);
     await app.cancelTransfer(id);
-    expect(await last(app)).toMatchObject({ type: 'transfer.cancel', stock: { 'a-teh': 27 }, payload: { transfer_id: id, note: null } });
+    expect(await lastOp(app)).toMatchObject({ type: 'transfer.cancel', stock: { 'a-teh': 27 }, payload: { transfer_id: id, note: null } });
     expect(await app.db.q1('select status, note from transfers_out where id = ?', [id])).toEqual({ status: 'rejected', note: 'Dibatalkan pengirim' });
     expect((await app.db.stockView()).get('a-teh')).toBe(100);
   });
@@ -85,12 +67,12 @@ describe('sending, editing and withdrawing a transfer', () => {
   ])('refuses %s before writing anything', async (_, act, message) => {
     const app = await device(BRANCH_A);
     await app.sendTransfer(BRANCH_B, [dus(1)]);
-    const gone = String((await last(app)).ref);
+    const gone = String((await lastOp(app)).ref);
     await app.cancelTransfer(gone);
     await app.sendTransfer(BRANCH_B, [dus(2)]);
-    const id = String((await last(app)).ref);
-    const before = { ops: await queued(app), rows: await app.db.q('select * from transfers_out order by id') };
+    const id = String((await lastOp(app)).ref);
+    const before = { ops: await queuedOps(app), rows: await app.db.q('select * from transfers_out order by id') };
     await expect(act(app, id, gone)).rejects.toThrow(message);
-    expect({ ops: await queued(app), rows: await app.db.q('select * from transfers_out order by id') }).toEqual(before);
+    expect({ ops: await queuedOps(app), rows: await app.db.q('select * from transfers_out order by id') }).toEqual(before);
   });
 });

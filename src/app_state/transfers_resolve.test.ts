@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BRANCH_A, BRANCH_B } from '../../devserver/seed/stock_fixture';
-import { settle, startStockChain, type StockChain } from '../../devserver/testing_stock';
-import type { AppState } from './app_state';
+import { lastOp, settle, useStockChain } from '../../devserver/testing_stock';
 
-let w: StockChain;
-beforeAll(async () => {
-  w = await startStockChain();
-});
-beforeEach(() => w.hold());
-const device = async (branchId: typeof BRANCH_A | typeof BRANCH_B) => (await w.device(branchId)).app;
-afterAll(async () => {
-  await w.close();
-});
+const w = useStockChain();
+const device = w.device;
 
-async function lastOp(app: AppState) {
-  const op = (await app.db.q1('select op_id, op_type, payload from outbox order by seq desc limit 1'))!;
-  const stock = await app.db.q('select product_id, delta from pending_stock where op_id = ?', [op.op_id]);
-  return { type: op.op_type, payload: JSON.parse(String(op.payload)) as Record<string, unknown>, stock: Object.fromEntries(stock.map((s) => [s.product_id, s.delta])) };
-}
 
 /** A sends 5 boxes and 4 pieces of tea to B; B's pull brings the incoming transfer. */
 async function sentToB() {
@@ -26,10 +13,10 @@ async function sentToB() {
     { productId: 'a-teh', qty: 5, unitId: 'a-teh-dus' },
     { productId: 'a-teh', qty: 4, unitId: 'a-teh-pcs' },
   ]);
-  w.release();
+  w.chain.release();
   await settle(a);
   const b = await device(BRANCH_B);
-  w.hold();
+  w.chain.hold();
   const row = (await b.db.q1('select id, items from transfers_in order by created_at desc limit 1'))!;
   const lines = JSON.parse(String(row.items)) as { id: string; sku: string; unit_name: string }[];
   return { a, b, id: String(row.id), boxLine: lines[0]!.id, pieceLine: lines[1]!.id };
@@ -42,6 +29,7 @@ describe('receiving or rejecting an incoming transfer', () => {
     await b.resolveTransfer(id, true, 'dus penyok', { received: { [boxLine]: 3 } });
     expect(await lastOp(b)).toEqual({
       type: 'transfer.resolve',
+      ref: id,
       payload: {
         transfer_id: id,
         action: 'receive',
@@ -56,7 +44,7 @@ describe('receiving or rejecting an incoming transfer', () => {
       stock: { 'b-teh': 40 },
     });
     expect(await b.db.q('select * from transfers_in where id = ?', [id])).toEqual([]);
-    w.release();
+    w.chain.release();
     await settle(b);
     await settle(a);
     expect((await a.db.stockView()).get('a-teh')).toBe(100 - 64);
@@ -69,6 +57,7 @@ describe('receiving or rejecting an incoming transfer', () => {
     await b.resolveTransfer(id, false, 'salah kirim');
     expect(await lastOp(b)).toEqual({
       type: 'transfer.resolve',
+      ref: id,
       payload: { transfer_id: id, action: 'reject', resolved_at: expect.any(String), note: 'salah kirim' },
       stock: {},
     });
