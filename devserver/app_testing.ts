@@ -2,6 +2,7 @@
 // the browser that trusts it, a quick sign-in, and waiting for the work the
 // controller starts without being awaited.
 import type { AppState } from '../src/app_state/app_state';
+import { lastRun } from '../src/app_state/sync_loop';
 import { sessionJson, type Session } from '../src/app_state/types';
 import { SettingKey } from '../src/data/settings_keys';
 import { openNodeApp, type NodeApp, type NodeAppOptions } from '../src/platform/node/open_app';
@@ -9,7 +10,9 @@ import type { DevServerOptions } from './server';
 import { startTestServer, type TestServer } from './testing';
 
 /** Fake timers for controller tests: the timers and the clock, never the engine's or the network's turns. */
-export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+export const FAKE_TIMERS: { toFake: Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date'> } = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
 
 export interface AppWithServer {
   srv: TestServer;
@@ -68,5 +71,5 @@ export async function until(done: () => boolean, what = 'condition'): Promise<vo
 /** Waits for the synchronisation in progress, if any, to end. */
 export async function syncSettled(app: AppState): Promise<void> {
   await new Promise<void>((resolve) => setImmediate(resolve));
-  await until(() => !app.syncing, 'synchronisation ended');
+  await lastRun(app);
 }

@@ -18,7 +18,7 @@ afterAll(async () => {
 async function device(page: Page, email: string, password: string, branchId: string): Promise<void> {
   await page.evaluate(
     async ({ base, email, password, branchId }) => {
-      await window.kasirTest!.startApp(base);
+      await window.kasirApp!.setServerUrl(base);
       const result = await window.kasirApp!.login(email, password, branchId);
       if (result.branches !== null || result.message !== null) throw new Error('sign-in did not finish');
     },

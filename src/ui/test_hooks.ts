@@ -1,4 +1,4 @@
-import { AppState } from '../app_state/app_state';
+import type { AppState, LoginResult } from '../app_state/app_state';
 import { Api } from '../data/api';
 import type { AppDb } from '../data/db';
 import { AndroidNotifier } from '../data/notifier';
@@ -20,23 +20,30 @@ export interface TestHooks {
   /** Checks for a newer version, downloads it and hands it to the browser's download. */
   installUpdate(baseUrl: string): Promise<{ version: string | null; progress: [number, number][]; result: string | null; partLeft: boolean }>;
   pinKey(pin: string, saltHex: string): Promise<string>;
-  /** Makes this page's controller over its worker database (once) and sets the server address; tests then drive `window.kasirApp`. */
-  startApp(baseUrl: string): Promise<void>;
+  /** The page's controller: sign-in, a queued operation, a synchronisation, and what it shows. */
+  controller: {
+    signIn(baseUrl: string, email: string, password: string): Promise<LoginResult>;
+    enqueue(type: string, payload: Record<string, unknown>, refId: string): Promise<string>;
+    syncNow(): Promise<void>;
+    state(): { signedIn: string | null; status: string; pending: number; serverUrl: string };
+  };
 }
 
 declare global {
   interface Window {
     kasirTest?: TestHooks;
+    /** The page's controller itself, for browser tests that drive operations the hooks above do not name. */
     kasirApp?: AppState;
   }
 }
 
-export function installTestHooks(db: AppDb): void {
+export function installTestHooks(db: AppDb, app: AppState): void {
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
   const notifierReady = notifier.init();
   const pinKdf = createWorkerPinKdf();
+  window.kasirApp = app;
   window.kasirTest = {
     push: (baseUrl) => sync(baseUrl).push(),
     pull: async (baseUrl, token) => {
@@ -61,9 +68,14 @@ export function installTestHooks(db: AppDb): void {
       return { version: offered?.version ?? null, progress, result, partLeft };
     },
     pinKey: (pin, saltHex) => pinKeyAsync(pin, saltHex, pinKdf),
-    startApp: async (baseUrl) => {
-      window.kasirApp ??= new AppState({ db, notifier, files, pinKdf });
-      await window.kasirApp.setServerUrl(baseUrl);
+    controller: {
+      signIn: async (baseUrl, email, password) => {
+        await app.setServerUrl(baseUrl);
+        return app.login(email, password);
+      },
+      enqueue: (type, payload, refId) => app._enqueue(type, payload, refId),
+      syncNow: () => app.syncNow({ manual: true }),
+      state: () => ({ signedIn: app.session?.staffName ?? null, status: app.status, pending: app.pending, serverUrl: app.serverUrl }),
     },
   };
 }
