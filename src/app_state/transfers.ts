@@ -9,7 +9,7 @@ import { sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
-import { goodsDelta, goodsOutOf } from './goods_stock';
+import { mergeStock, outOf, stockDelta } from './stock_changes';
 import { newId, nowIso } from './time';
 
 /** A line as the transfer screen hands it over: product, units of the chosen unit, that unit. */
@@ -48,7 +48,7 @@ function checkQuantities(lines: readonly TransferLine[]): void {
 
 async function goodsOut(app: AppState, lines: readonly TransferLine[]): Promise<Map<string, number>> {
   const out = new Map<string, number>();
-  for (const l of lines) await goodsDelta(app.db, l.productId, l.unitId, l.qty, -1, out);
+  for (const l of lines) mergeStock(out, await stockDelta(app.db, l.productId, l.unitId, l.qty, -1));
   return out;
 }
 
@@ -84,7 +84,7 @@ export async function updateTransfer(app: AppState, transferId: string, lines: r
   checkQuantities(lines);
   const stored = storedLines(app, lines);
   const storedText = JSON.stringify(stored);
-  const stock = stockDifference(await goodsOutOf(app.db, items), await goodsOutOf(app.db, storedText));
+  const stock = stockDifference(await outOf(app.db, items), await outOf(app.db, storedText));
   const payload = { transfer_id: transferId, items: payloadLines(stored), updated_at: nowIso(app.clock) };
   await app._transaction(async (tx) => {
     await app._enqueue('transfer.update', payload, transferId, { stock: stock }, tx);
@@ -95,7 +95,7 @@ export async function updateTransfer(app: AppState, transferId: string, lines: r
 export async function cancelTransfer(app: AppState, transferId: string): Promise<void> {
   app._requireSession();
   const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
-  const stock = await goodsOutOf(app.db, items);
+  const stock = await outOf(app.db, items);
   const payload = { transfer_id: transferId, cancelled_at: nowIso(app.clock), note: null };
   await app._transaction(async (tx) => {
     await app._enqueue('transfer.cancel', payload, transferId, { stock: stock }, tx);
@@ -141,7 +141,7 @@ export async function resolveTransfer(app: AppState, transferId: string, accept:
   for (const [i, t] of take.lines.entries()) {
     if (t.taken < 1) continue;
     const local = await localIds(app.db, lines[i]!);
-    await goodsDelta(app.db, local.productId, local.unitId, t.taken, 1, stock);
+    mergeStock(stock, await stockDelta(app.db, local.productId, local.unitId, t.taken, 1));
   }
   const withId = take.lines.filter((t) => t.id !== null);
   const payload: Record<string, unknown> = { transfer_id: transferId, action: accept ? 'receive' : 'reject', resolved_at: nowIso(app.clock), note };
