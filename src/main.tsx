@@ -12,7 +12,6 @@ import { registerServiceWorker } from './platform/browser/service_worker';
 import { provideDevices } from './ui/devices';
 import { InitFailure } from './ui/root/init_failure';
 import { KirabeloApp } from './ui/root/kirabelo_app';
-import { installTestHooks } from './ui/test_hooks';
 
 // The service worker keeps the built app's files for a start without network;
 // under the dev server it would keep stale modules instead.
@@ -24,9 +23,9 @@ const root = createRoot(document.getElementById('root')!);
 async function main(): Promise<void> {
   try {
     const { app, opened, files } = await openBrowserApp();
-    window.kasir = opened;
-    installTestHooks(opened.db);
     provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
+    // Only the browser tests' build has hooks; the production bundle has none.
+    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened });
     root.render(
       <StrictMode>
         <KirabeloApp app={app} />

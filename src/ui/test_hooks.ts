@@ -7,12 +7,19 @@ import { pinKeyAsync } from '../domain/approval';
 import { BrowserDownloadInstaller } from '../platform/browser/installer';
 import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
+import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
 import { scanBarcode } from './controls/scan_page';
 import { takePhoto } from './controls/take_photo';
-import type { BrowserDb } from '../platform/browser/open_db';
 
 // Hooks the browser tests call until screens drive these paths themselves.
+// Only the test build loads this module; the production bundle has none of it.
+
+/** What the page hands the hooks once it has opened; grows as the app does. */
+export interface HookTargets {
+  browserDb: BrowserDb;
+}
+
 export interface TestHooks {
   push(baseUrl: string): Promise<SyncResult>;
   pull(baseUrl: string, token: string): Promise<void>;
@@ -32,13 +39,18 @@ export interface TestHooks {
 
 declare global {
   interface Window {
-    kasirTest?: TestHooks;
-    /** The opened database, for browser tests to set up and read state. */
+    /** The opened database itself. */
     kasir?: BrowserDb;
+    kasirTest?: TestHooks;
   }
 }
 
-export function installTestHooks(db: AppDb): void {
+export function installTestHooks(targets: HookTargets): void {
+  window.kasir = targets.browserDb;
+  installDataHooks(targets.browserDb.db);
+}
+
+function installDataHooks(db: AppDb): void {
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
