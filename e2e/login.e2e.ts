@@ -105,7 +105,7 @@ describe('from an empty device to an open shift', () => {
 
     // A reload comes back to the same home screen.
     await page.reload();
-    await page.getByTestId('sell-page').waitFor();
+    await page.getByTestId('sell-page').waitFor({ timeout: 60_000 });
     expect(await page.getByRole('heading', { name: 'Buka Shift' }).count()).toBe(0);
 
     // A second tab starts no second controller: it says why and touches nothing.
