@@ -1,43 +1,40 @@
-import { StrictMode, useEffect, useState } from 'react';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DbHarness, type HarnessState } from './ui/db_harness';
-import { browserApp } from './platform/browser/open_app';
-import { openBrowserDb } from './platform/browser/open_db';
+import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
+import { openBrowserApp } from './platform/browser/open_app';
+import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
-
-// Until the screens exist the page opens the local database, starts the
-// controller on it and says whether the database is ready; the browser
-// tests drive both through their hooks, which only the test build contains.
-let opening: ReturnType<typeof openBrowserDb> | null = null;
-
-async function start(): Promise<Awaited<ReturnType<typeof openBrowserDb>>> {
-  const opened = await openBrowserDb();
-  const app = browserApp(opened.db);
-  await app.init();
-  if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
-  return opened;
-}
-
-function Root() {
-  const [state, setState] = useState<HarnessState>({ kind: 'opening' });
-  useEffect(() => {
-    opening ??= start();
-    opening.then(
-      (opened) => {
-        setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted });
-      },
-      (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
-    );
-  }, []);
-  return <DbHarness state={state} />;
-}
+import { provideDevices } from './ui/devices';
+import { InitFailure } from './ui/root/init_failure';
+import { KirabeloApp } from './ui/root/kirabelo_app';
 
 // The service worker keeps the built app's files for a start without network;
 // under the dev server it would keep stale modules instead.
 if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+
+/** Opens the database, restores the controller's state, and only then shows the app. */
+async function main(): Promise<void> {
+  try {
+    const { app, opened, files } = await openBrowserApp();
+    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
+    // Only the browser tests' build has hooks; the production bundle has none.
+    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
+    root.render(
+      <StrictMode>
+        <KirabeloApp app={app} />
+      </StrictMode>,
+    );
+  } catch (err) {
+    console.debug(`app: start: ${String(err)}`);
+    root.render(<InitFailure message={err instanceof Error ? err.message : String(err)} />);
+  }
+}
+
+void main();

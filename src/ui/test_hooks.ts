@@ -11,6 +11,8 @@ import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
 import { installSaleTestHooks } from './sale_test_hooks';
+import { scanBarcode } from './controls/scan_page';
+import { takePhoto } from './controls/take_photo';
 
 // Hooks the browser tests call until screens drive these paths themselves.
 // Only the test build loads this module; the production bundle has none of it.
@@ -44,6 +46,12 @@ export interface TestHooks {
     addTopup(amount: number, fromOutside: boolean): Promise<void>;
     close(countedCash: number, employeeNames: string): Promise<{ diff: number; shiftAfter: null | string }>;
   };
+  /** Opens the scanner screen as a screen would; the code read, or null. */
+  openScanner(): Promise<string | null>;
+  /** Starts a proof photo as a photo button would; its stored path, or null. */
+  takePhoto(): Promise<string | null>;
+  /** Records a stored photo for a sale and uploads every waiting photo; its upload mark. */
+  uploadStoredPhoto(baseUrl: string, token: string, path: string): Promise<number>;
 }
 
 declare global {
@@ -113,6 +121,13 @@ function installDataHooks(db: AppDb, app: AppState): void {
         const recap = await app.closeShift(countedCash, [], 0, employeeNames);
         return { diff: recap.diff, shiftAfter: app.shift?.id ?? null };
       },
+    },
+    openScanner: async () => (await scanBarcode()) ?? null,
+    takePhoto: async () => (await takePhoto({ kind: 'TestHook', isMounted: () => true })) ?? null,
+    uploadStoredPhoto: async (baseUrl, token, path) => {
+      await db.exec("insert into photos (id, kind, ref_id, path) values (?, 'qris_proof', 'sale-2', ?)", [path, path]);
+      await sync(baseUrl).uploadPhotos(token);
+      return db.qInt('select uploaded from photos where id = ?', [path]);
     },
   };
 }
