@@ -1,10 +1,12 @@
 import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
+import { runControllerBench } from './controller.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
 import { runHistoryBrowserBench } from './history_browser.bench';
 import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
+import { runShiftSummaryBench } from './shift_summary.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
@@ -14,6 +16,8 @@ const suites: Suite[] = [
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
+  { name: 'controller', run: runControllerBench },
+  { name: 'shift-summary', run: runShiftSummaryBench },
   { name: 'history-browser', run: runHistoryBrowserBench },
 ];
 

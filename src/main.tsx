@@ -24,9 +24,9 @@ const root = createRoot(document.getElementById('root')!);
 async function main(): Promise<void> {
   try {
     const { app, opened, files } = await openBrowserApp();
-    // The browser tests' hooks exist only in the test build.
-    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
     provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), links: new BrowserLinkOpener() });
+    // Only the browser tests' build has hooks; the production bundle has none.
+    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
     root.render(
       <StrictMode>
         <KirabeloApp app={app} />

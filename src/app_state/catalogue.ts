@@ -6,14 +6,24 @@ import type { ChoiceGroup, ChoiceOption } from '../domain/bundle_picks';
 import type { AppState } from './app_state';
 import { sellableRows } from './sellable';
 
-/** The selling list: each product with its smallest unit and that unit's price. */
-const PRODUCTS_SQL = `
+/**
+ * The selling list: each product with its smallest unit (by factor), that
+ * unit's price and the number of its units. The units are ranked once in a
+ * window rather than looked up per product: the units table has no index by
+ * product, and a lookup per product over 20,000 products would scan it
+ * 80,000 times.
+ */
+export const PRODUCTS_SQL = `
+  with ranked as (
+    select u.product_id, u.id, u.unit_name, u.sell_price,
+      row_number() over (partition by u.product_id order by u.factor) as rank,
+      count(*) over (partition by u.product_id) as unit_count
+    from units u
+  )
   select p.id, p.name, p.sku, p.barcode, p.is_bundle, p.base_unit, p.category_id,
-    (select u.id from units u where u.product_id = p.id order by u.factor limit 1) as unit_id,
-    (select u.unit_name from units u where u.product_id = p.id order by u.factor limit 1) as unit_name,
-    (select u.sell_price from units u where u.product_id = p.id order by u.factor limit 1) as price,
-    (select count(*) from units u where u.product_id = p.id) as unit_count
+    r.id as unit_id, r.unit_name, r.sell_price as price, coalesce(r.unit_count, 0) as unit_count
   from products p
+  left join ranked r on r.product_id = p.id and r.rank = 1
   where (? is null or p.category_id = ?)
     and (lower(p.name) like ? or lower(p.sku) like ? or p.barcode = ?)
   order by p.name`;

@@ -63,9 +63,12 @@ export async function receiptNo(app: AppState): Promise<string> {
   const session = app._requireSession();
   const day = receiptDay(new Date(app.clock.now()));
   const key = 'rseq_' + day;
-  const last = Number.parseInt((await app.db.get(key)) ?? '0', 10);
-  const n = (Number.isNaN(last) ? 0 : last) + 1;
-  await app.db.set(key, String(n));
+  // Read and raised in one statement; text that is no number counts as 0.
+  const row = await app.db.q1(
+    "insert into kv (k, v) values (?, '1') on conflict(k) do update set v = cast(cast(v as integer) + 1 as text) returning v",
+    [key],
+  );
+  const n = Number(row?.v);
   return `${session.branchCode}-${day}-${session.deviceCode}-${String(n).padStart(4, '0')}`;
 }
 
@@ -104,6 +107,29 @@ export function discountPayload(totals: CartTotals, note: string | null, aparat:
     out.aparat_photo = true;
   }
   return out;
+}
+
+/** The keys "sale.create" of a sale and of a delivery order share, in their order. */
+export function saleCreateHead(
+  saleId: string,
+  receiptNo: string,
+  shiftId: string,
+  items: { items: SaleItemEntry[] },
+  totals: CartTotals,
+  note: string | null,
+  aparat: AparatInput | null,
+  method: string,
+): Record<string, unknown> {
+  return {
+    sale_id: saleId,
+    receipt_no: receiptNo,
+    shift_id: shiftId,
+    ...items,
+    ...discountPayload(totals, note, aparat),
+    subtotal: totals.subtotal,
+    total: totals.total,
+    payment_method: method,
+  };
 }
 
 function hasPath(path: string | null): path is string {
@@ -206,17 +232,8 @@ export async function sell(
     });
     if (hasPath(proofPhotoPath)) await insertPhoto(tx, 'qris_proof', saleId, proofPhotoPath);
     if (aparat !== null) await insertPhoto(tx, 'aparat_sale', saleId, aparat.photoPath);
-    const payload: Record<string, unknown> = {
-      sale_id: saleId,
-      receipt_no: number,
-      shift_id: shift.id,
-      ...payloadItems,
-      ...discountPayload(totals, saleDiscountNote, aparat),
-      subtotal: totals.subtotal,
-      total: totals.total,
-      payment_method: method,
-      cash_received: cash,
-    };
+    const payload = saleCreateHead(saleId, number, shift.id, payloadItems, totals, saleDiscountNote, aparat, method);
+    payload['cash_received'] = cash;
     if (method === 'mixed') payload['qris_part'] = qris;
     payload['qris_proof_photo'] = hasPath(proofPhotoPath);
     payload['created_at'] = createdAt;

@@ -10,6 +10,7 @@ import { UserError } from './errors';
 import { recapDoc } from './recap_doc';
 import { ShiftRecap, type SoldItem } from './shift_recap';
 import { collectSoldItems } from './sold_items';
+import { decodedOrNull, isObject } from './stored_json';
 import { newId, nowIso } from './time';
 import type { OpenShift } from './types';
 
@@ -18,19 +19,6 @@ export const DROP_GRACE_MS = 5_000;
 
 const MIN_NAMES = 2;
 const MAX_NAMES = 200;
-
-function decoded(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function shiftFrom(o: Record<string, unknown>, staffKey: string): OpenShift | null {
   const id = o['id'];
@@ -48,7 +36,7 @@ function shiftFrom(o: Record<string, unknown>, staffKey: string): OpenShift | nu
 
 /** The stored shift ("shift" setting); null for text that is not one. */
 export function readShift(raw: string | null): OpenShift | null {
-  const value = decoded(raw);
+  const value = decodedOrNull(raw);
   return isObject(value) ? shiftFrom(value, 'staff') : null;
 }
 
@@ -63,7 +51,7 @@ export async function saveShift(app: AppState, db: DbOps = app.db): Promise<void
 
 export async function loadShift(app: AppState): Promise<void> {
   const stored = await app.db.get(SettingKey.shift);
-  const server = decoded(await app.db.get(SettingKey.serverOpenShift));
+  const server = decodedOrNull(await app.db.get(SettingKey.serverOpenShift));
   if (stored === null) {
     await app._applyBranchInfo();
     // A branch with automatic shifts opens its own; it never takes over the server's.
@@ -104,7 +92,7 @@ function reloadAfterFailure(app: AppState): (err: unknown) => Promise<never> {
 
 /** The float the branch prescribes ("cash_float" of the branch information), or null. */
 export async function cashFloat(app: AppState): Promise<number | null> {
-  const branch = decoded(await app.db.get(SettingKey.branchJson));
+  const branch = decodedOrNull(await app.db.get(SettingKey.branchJson));
   const value = isObject(branch) ? branch['cash_float'] : undefined;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }

@@ -23,7 +23,7 @@ function SourceSheet({ choose }: { choose: (source: PhotoSourceKind) => void }) 
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, py: 1 }}>
         Ambil bukti foto
       </Typography>
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => choose('camera')} sx={{ gap: 2, borderRadius: 2 }}>
           <IconBox icon={<CameraAltIcon />} size={44} />
           <ListItemText primary="Foto dengan kamera" slotProps={{ primary: { sx: { fontSize: 16 } } }} />
@@ -44,7 +44,7 @@ function SourceSheet({ choose }: { choose: (source: PhotoSourceKind) => void }) 
  * always ends in ".jpg": the picture is re-encoded, whatever it was.
  */
 export async function takePhoto(ctx: ScreenCtx): Promise<string | undefined> {
-  const source = await showSheet<PhotoSourceKind>((close) => <SourceSheet choose={close} />);
+  const source = await showSheet<PhotoSourceKind>((close) => <SourceSheet choose={close} />, { label: 'Ambil bukti foto' });
   if (source === undefined) return undefined;
   const { photos, files } = devices();
   try {

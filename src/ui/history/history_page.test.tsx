@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { approverRow } from '../../../devserver/seed/approvers';
 import { SEED_APPROVERS } from '../../../devserver/seed/small_branch';
-import { openTestShift } from '../../../devserver/till_testing';
 import type { AppState } from '../../app_state/app_state';
 import { NetStatus, type Session } from '../../app_state/types';
+import { SettingKey } from '../../data/settings_keys';
 import { FakeLinkOpener } from '../../device/fake_links';
 import { FakePhotoSource } from '../../device/fake_photos';
 import { FakeBarcodeScanner } from '../../device/fake_scanner';
@@ -58,7 +58,8 @@ beforeEach(async () => {
     await app.db.exec('insert into approvers (id, full_name, role, pin_salt, pin_check) values (?, ?, ?, ?, ?)', [r['id'], r['full_name'], r['role'], r['pin_salt'], r['pin_check']] as string[]);
   }
   app.session = session;
-  await openTestShift(app);
+  await app.db.set(SettingKey.shift, JSON.stringify({ id: 'shift-1', staff: 'Sari Kasir', opened_at: new Date().toISOString(), opening_cash: 100_000 }));
+  await app._loadShift();
   links = new FakeLinkOpener();
   provideDevices({ files: new MemoryFileStore(), photos: new FakePhotoSource(), scanner: new FakeBarcodeScanner(), links });
 });
