@@ -7,7 +7,7 @@ const ui = ['react', 'react-dom', '@mui/*'];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.tmp/'] },
+  { ignores: ['dist/', 'node_modules/', '.tmp/', '.dev/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

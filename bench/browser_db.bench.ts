@@ -29,7 +29,14 @@ export async function runBrowserDbBench(): Promise<BenchRow[]> {
       const { reply, steps, nowIso } = a as { reply: JsonObject; steps: BareStep[]; nowIso: string };
       return window.runPullBench!(reply, steps, nowIso);
     }, arg)) as { appDbMs: number; bareMs: number };
+    const sale = await page.evaluate(() => window.runSaleBench!());
     return [
+      {
+        name: 'AppState.sell of a 5-line cart, mock printer (Chromium worker)',
+        ms: sale.appMs,
+        baselineName: 'bare transaction of the same rows in the worker',
+        baselineMs: sale.bareMs,
+      },
       {
         name: `AppDb: insert 50,000 products in one transaction (Chromium worker, ${result.journalMode})`,
         ms: result.appDbMs,

@@ -1,9 +1,11 @@
 import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
+import { runControllerBench } from './controller.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
 import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
+import { runShiftSummaryBench } from './shift_summary.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
@@ -13,6 +15,8 @@ const suites: Suite[] = [
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
+  { name: 'controller', run: runControllerBench },
+  { name: 'shift-summary', run: runShiftSummaryBench },
 ];
 
 function pad(text: string, width: number): string {

@@ -6,10 +6,12 @@ import { DEFAULT_ORIGINS, corsHeaders, originMatcher, preflightHeaders } from '.
 import { type Fault, faultRunsRoute } from './faults';
 import { HttpRefusal, Router, errorReply, parseMultipart, type DevReply, type DevRequest, type RouteModule } from './router';
 import { controlRouter } from './routes_control';
+import { addWorldControls } from './routes_world_control';
 import { API_ROUTES } from './routes';
 import { DEFAULT_ACCOUNT_SEED, type AccountSeed } from './seed_accounts';
 import { DevState, type LoggedRequest } from './state';
-import { makeDevCertificate } from './tls';
+import { sendAppFile } from './static_app';
+import { makeDevCertificate, type DevCertificate } from './tls';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -29,6 +31,10 @@ export interface DevServerOptions {
   routes?: readonly RouteModule[];
   maxBodyBytes?: number;
   logRequests?: boolean;
+  /** A built app to serve beside the API, from the same origin. */
+  appDir?: string;
+  /** The certificate to serve HTTPS with; a fresh one when absent. */
+  certificate?: DevCertificate;
 }
 
 export interface DevServer {
@@ -54,11 +60,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = new Router();
   for (const register of [...API_ROUTES, ...(options.routes ?? [])]) register(router, state);
   const controls = options.control === false ? null : controlRouter(control);
+  if (controls) addWorldControls(controls, state);
   const allowed = originMatcher(options.origins ?? DEFAULT_ORIGINS);
   const maxBody = options.maxBodyBytes ?? 64 * 1024 * 1024;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const host = options.host ?? '127.0.0.1';
-  const cert = options.https === false ? null : await makeDevCertificate([host]);
+  const cert = options.https === false ? null : (options.certificate ?? (await makeDevCertificate([host])));
 
   const later = (ms: number, fn: () => void) => {
     const timer = setTimeout(() => {
@@ -116,6 +123,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const cors = corsHeaders(origin, allowed);
     const url = new URL(incoming.url ?? '/', 'http://devserver.invalid');
+    if (options.appDir !== undefined && isAppRequest(method, url.pathname) && (await sendAppFile(options.appDir, url.pathname, method, res))) return;
     const body = await readBody(incoming, maxBody);
     if (body === null) return send(res, errorReply(413, 'Body terlalu besar'), cors);
     const req: DevRequest = {
@@ -174,6 +182,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         server.closeAllConnections();
       }),
   };
+}
+
+function isAppRequest(method: string, path: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/__control/');
 }
 
 function bearerToken(header: string | undefined): string | null {

@@ -11,12 +11,13 @@ const IP = /^(\d{1,3}\.){3}\d{1,3}$|:/;
 
 /**
  * A throw-away authority and a server certificate for localhost, the loopback
- * addresses and any extra host (a LAN address for a real tablet), made fresh
- * at every start so no key is ever stored or shipped.
+ * addresses and any extra host (a LAN address for a real tablet). Tests make
+ * one fresh at every start; `npm run dev` keeps one in a git-ignored folder so
+ * a person's browser accepts it once (see kept_cert.ts). No key is shipped.
  */
-export async function makeDevCertificate(extraHosts: readonly string[] = []): Promise<DevCertificate> {
+export async function makeDevCertificate(extraHosts: readonly string[] = [], validDays = 30): Promise<DevCertificate> {
   const now = new Date();
-  const notAfter = new Date(now.getTime() + 30 * 24 * 3600 * 1000);
+  const notAfter = new Date(now.getTime() + validDays * 24 * 3600 * 1000);
   const ca = await generate([{ name: 'commonName', value: 'Kasir devserver CA' }], {
     keyType: 'ec',
     algorithm: 'sha256',

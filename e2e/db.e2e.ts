@@ -69,6 +69,51 @@ describe('local database in Chromium', () => {
     await page.close();
   });
 
+  it('a commit that fails on the worker fails only its own call and leaves the database usable', async () => {
+    const page = await openApp(browser.context, url);
+    const result = await page.evaluate(async () => {
+      const db = window.kasir!.db;
+      const outcome = async (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => String(e));
+      await db.exec('pragma foreign_keys = on');
+      await db.exec('create table parent (id text primary key)');
+      await db.exec('create table child (id text primary key, parent_id text references parent(id) deferrable initially deferred)');
+      await db.exec("create trigger orphan after insert on outbox when new.op_type = 'bad' begin insert into child values (new.op_id, 'missing'); end");
+      try {
+        // The failure is the first call's own reply; the call queued behind it runs as usual.
+        const [bad, next] = await Promise.all([
+          outcome(db.enqueue('bad1', 'bad', {}, null, null)),
+          outcome(db.enqueue('good1', 'sale.create', {}, null, null)),
+        ]);
+        const failedCommit = await outcome(db.transaction((tx) => tx.exec("insert into child values ('c1', 'missing')")));
+        const later = await outcome(
+          db.transaction(async (tx) => {
+            await tx.exec("insert into parent values ('p1')");
+            await tx.exec("insert into child values ('c2', 'p1')");
+          }),
+        );
+        return {
+          bad,
+          next,
+          failedCommit,
+          later,
+          outbox: (await db.q("select op_id from outbox where op_id in ('bad1', 'good1') order by seq")).map((r) => r.op_id),
+          children: (await db.q('select id from child')).map((r) => r.id),
+        };
+      } finally {
+        for (const sql of ['drop trigger orphan', 'drop table child', 'drop table parent', 'pragma foreign_keys = off', "delete from outbox where op_id = 'good1'"]) await db.exec(sql);
+      }
+    });
+    expect(result).toEqual({
+      bad: expect.stringMatching(/^DbError: SQLITE_CONSTRAINT_FOREIGNKEY/),
+      next: 'ok',
+      failedCommit: expect.stringMatching(/^DbError: SQLITE_CONSTRAINT_FOREIGNKEY/),
+      later: 'ok',
+      outbox: ['good1'],
+      children: ['c2'],
+    });
+    await page.close();
+  });
+
   it('refuses a second tab with a clear message', async () => {
     const first = await openApp(browser.context, url);
     const second = await openApp(browser.context, url);

@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { TEST_BUILD_MODE } from '../scripts/build_flags.ts';
+import { E2E_APP_DIR, buildApp } from './build_app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,15 +11,10 @@ declare module 'vitest' {
 
 let server: PreviewServer | null = null;
 
-/** Builds the app once and serves the build for every browser test file. */
+/** Builds the app with its test hooks once and serves the build for every browser test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // Built in a process of its own: the test runner's NODE_ENV would make
-  // Vite build the development flavour of the app.
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
-    if (built.status !== 0) throw new Error('e2e: the app did not build');
-  }
-  server = await preview({ preview: { port: 4173, strictPort: false, host: '127.0.0.1' }, logLevel: 'warn' });
+  if (process.env.E2E_SKIP_BUILD !== '1') buildApp(TEST_BUILD_MODE, E2E_APP_DIR);
+  server = await preview({ build: { outDir: E2E_APP_DIR }, preview: { port: 4173, strictPort: false, host: '127.0.0.1' }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('e2e: preview server has no address');
   project.provide('appUrl', url.replace(/\/$/, ''));

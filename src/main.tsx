@@ -1,22 +1,29 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DbHarness, type HarnessState } from './ui/db_harness';
+import { browserApp } from './platform/browser/open_app';
 import { openBrowserDb } from './platform/browser/open_db';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { installTestHooks } from './ui/test_hooks';
 
-// Until the screens exist the page only opens the local database and says
-// whether it is ready; the browser tests drive it through `window.kasir`.
+// Until the screens exist the page opens the local database, starts the
+// controller on it and says whether the database is ready; the browser
+// tests drive both through their hooks, which only the test build contains.
 let opening: ReturnType<typeof openBrowserDb> | null = null;
+
+async function start(): Promise<Awaited<ReturnType<typeof openBrowserDb>>> {
+  const opened = await openBrowserDb();
+  const app = browserApp(opened.db);
+  await app.init();
+  if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
+  return opened;
+}
 
 function Root() {
   const [state, setState] = useState<HarnessState>({ kind: 'opening' });
   useEffect(() => {
-    opening ??= openBrowserDb();
+    opening ??= start();
     opening.then(
       (opened) => {
-        window.kasir = opened;
-        installTestHooks(opened.db);
         setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted });
       },
       (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),

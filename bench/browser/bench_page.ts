@@ -4,6 +4,7 @@ import { applyPull } from '../../src/data/pull';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
 import { PRODUCT_INSERT as INSERT, catalogueRows } from '../catalogue_rows';
 import type { BareStep } from './bench_worker';
+import { runSaleBench as saleBench } from './sale_bench';
 
 
 function median(values: number[]): number {
@@ -82,13 +83,22 @@ async function runPullBench(reply: JsonObject, steps: BareStep[], nowIso: string
   return result;
 }
 
+async function runSaleBench() {
+  const bench = await openBench();
+  const result = await saleBench(bench.db, bench.bare);
+  bench.close();
+  return result;
+}
+
 declare global {
   interface Window {
+    runSaleBench?: typeof runSaleBench;
     runInsertBench?: typeof runInsertBench;
     runPullBench?: typeof runPullBench;
   }
 }
 
 window.runInsertBench = runInsertBench;
+window.runSaleBench = runSaleBench;
 window.runPullBench = runPullBench;
 document.getElementById('status')!.textContent = 'ready';

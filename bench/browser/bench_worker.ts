@@ -42,7 +42,7 @@ self.onmessage = async (event: MessageEvent<ToWorker | BareMessage>) => {
     db = new pool.OpfsSAHPoolDb(`/${message.open.fileName}`);
     db.exec('pragma locking_mode = exclusive');
     const journalMode = String(db.selectValue('pragma journal_mode = wal'));
-    engine = new SqlEngine(db);
+    engine = new SqlEngine(db, sqlite3.capi);
     self.postMessage({ id: 0, opened: { journalMode } } satisfies FromWorker);
     return;
   }

@@ -4,6 +4,7 @@ import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
 import { newId } from './time';
+import { decodedOrNull, isObject, storedObject } from './stored_json';
 import { delay } from './timers';
 import { NetStatus, sessionJson, type LoginResult, type OpenShift, type Session } from './types';
 import { isJsonObject, type JsonObject, type JsonValue } from '../data/api_body';
@@ -173,13 +174,7 @@ export async function queueLogout(app: AppState, token: string): Promise<void> {
 
 /** The idle delay in minutes from the branch settings: 30 when unset, unreadable or below 1, and never past the cap. */
 export function idleMinutes(settingsJson: string | null): number {
-  let value: unknown;
-  try {
-    value = JSON.parse(settingsJson ?? '{}');
-  } catch {
-    value = null;
-  }
-  const raw = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)['auto_logout_minutes'] : undefined;
+  const raw = storedObject(settingsJson)?.['auto_logout_minutes'];
   let minutes: number;
   if (typeof raw === 'number' && Number.isInteger(raw)) minutes = raw;
   else if (raw === undefined || raw === null) minutes = DEFAULT_IDLE_MINUTES;
@@ -196,7 +191,7 @@ function armIdle(app: AppState, ms: number): void {
   app.timers.cancel(app.idleTimer);
   app.idleTimer = app.timers.after(ms, () => {
     app.idleTimer = null;
-    void idleExpired(app).catch((err: unknown) => console.debug('idle: ' + String(err)));
+    void app.idleExpired().catch((err: unknown) => console.debug('idle: ' + String(err)));
   });
 }
 
@@ -234,23 +229,10 @@ export function requireShift(app: AppState): OpenShift {
   return app.shift;
 }
 
-function decoded(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return null;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export async function applyBranchInfo(app: AppState): Promise<void> {
-  const branch = decoded(await app.db.get(SettingKey.branchJson));
+  const branch = decodedOrNull(await app.db.get(SettingKey.branchJson));
   app.autoShift = isObject(branch) && branch['auto_shift'] === true;
-  const warehouse = decoded(await app.db.get(SettingKey.warehouseJson));
+  const warehouse = decodedOrNull(await app.db.get(SettingKey.warehouseJson));
   app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
   app.dravoEnabled = (await app.db.get(SettingKey.dravoEnabled)) === '1';
   const session = app.session;

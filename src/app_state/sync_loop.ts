@@ -37,8 +37,21 @@ async function dropSession(app: AppState, token: string): Promise<void> {
   await app.db.set(SettingKey.session, null);
 }
 
-export async function syncNow(app: AppState, manual: boolean): Promise<void> {
-  if (app.syncing || app.serverUrl === '') return;
+const runs = new WeakMap<AppState, Promise<void>>();
+
+/** The synchronisation in progress or the last one, to its very end (for tests and tools). */
+export function lastRun(app: AppState): Promise<void> {
+  return runs.get(app) ?? Promise.resolve();
+}
+
+export function syncNow(app: AppState, manual: boolean): Promise<void> {
+  if (app.syncing || app.serverUrl === '') return Promise.resolve();
+  const run = runOnce(app, manual);
+  runs.set(app, run);
+  return run;
+}
+
+async function runOnce(app: AppState, manual: boolean): Promise<void> {
   app.syncing = true;
   app.status = NetStatus.syncing;
   app.notify();

@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../devserver/testing';
 import type { RouteModule } from '../../devserver/router';
 import { Api, APP_VERSION } from './api';
 import { ApiError, OFFLINE_MESSAGE, OfflineError } from './api_errors';
 import { MemoryFileStore } from '../device/memory_files';
+import type { FetchLike } from './api_types';
 
 // Replies a test sets byte for byte, and a download route it steers.
 const raw = new Map<string, { status: number; contentType: string | null; bytes: Uint8Array }>();
@@ -102,18 +103,21 @@ describe('reply handling', () => {
     expect(Date.now() - started).toBeLessThan(900);
   });
 
-  // The one check at the real limit: the server's default stall (25 s) outlasts the 20 s.
-  it('gives up after 20 seconds by default', { timeout: 30_000 }, async () => {
-    const slow = await startTestServer({ https: false });
+  it('gives up after 20 seconds by default', async () => {
+    vi.useFakeTimers();
     try {
-      slow.server.control.fault({ path: '/api/sync/push', fault: { kind: 'stall' } });
-      const started = Date.now();
-      expect(await outcome(slow.api().post('/api/sync/push', { ops: [] }))).toBe('offline');
-      const waited = Date.now() - started;
-      expect(waited).toBeGreaterThanOrEqual(19_900);
-      expect(waited).toBeLessThan(23_000);
+      // A server that never answers: the request ends only when it is aborted.
+      const client: FetchLike = (_url, init) =>
+        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+      const api = new Api({ baseUrl: 'https://h', files: new MemoryFileStore(), client });
+      let result: unknown = 'waiting';
+      void outcome(api.post('/api/sync/push', { ops: [] })).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(result).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe('offline');
     } finally {
-      await slow.close();
+      vi.useRealTimers();
     }
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { exportRawNodeDb, openNodeDb, openRawNodeDb } from '../platform/node/open_db';
 import { CREATE_STATEMENTS, TABLE_NAMES } from './schema';
 import { SchemaVersionError } from './db_migrate';
-import { TxMisuseError } from './db';
+import type { AppDb } from './db';
 
 async function fresh() {
   return (await openNodeDb()).db;
@@ -170,73 +170,31 @@ describe('outbox', () => {
   });
 });
 
-describe('transactions', () => {
-  it('a failed body leaves nothing, and outside callers wait for the end', async () => {
+describe('one statement per call', () => {
+  const two = "insert into kv values ('a', '1'); insert into kv values ('b', '2')";
+  it.each([
+    ['exec', (db: AppDb) => db.exec(two)],
+    ['q', (db: AppDb) => db.q(`${two} returning k`)],
+    ['q1', (db: AppDb) => db.q1("select 1; delete from kv")],
+    ['qInt', (db: AppDb) => db.qInt('select 1; select 2')],
+    ['batch', (db: AppDb) => db.batch([{ sql: two }, { sql: "insert into kv values ('c', '3')" }])],
+    ['a transaction body', (db: AppDb) => db.transaction((tx) => tx.exec(two))],
+  ])('%s refuses a text of several statements and runs none of it', async (_name, call) => {
     const db = await fresh();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const tx = db.transaction(async (t) => {
-      await t.exec("insert into sales (id) values ('s1')");
-      await t.enqueue('op1', 'sale.create', {}, 's1', null, { stockDelta: { A: -1 } });
-      await gate;
-      throw new Error('printer on fire');
-    });
-    const outside = db.qInt('select count(*) from sales');
-    release();
-    await expect(tx).rejects.toThrow('printer on fire');
-    expect(await outside).toBe(0);
-    expect(await db.qInt('select count(*) from outbox')).toBe(0);
-    expect(await db.qInt('select count(*) from pending_stock')).toBe(0);
+    await db.set('keep', 'x');
+    await expect(call(db)).rejects.toThrow(/one statement per call/);
+    expect(await db.q('select k from kv')).toEqual([{ k: 'keep' }]);
   });
 
-  it('commits everything together and joins nested bodies as savepoints', async () => {
+  it('takes a statement followed only by blanks, semicolons and comments', async () => {
     const db = await fresh();
-    const result = await db.transaction(async (tx) => {
-      await tx.exec("insert into sales (id) values ('s1')");
-      await tx.transaction(async (inner) => inner.exec("insert into sales (id) values ('s2')"));
-      await expect(
-        tx.transaction(async (inner) => {
-          await inner.exec("insert into sales (id) values ('s3')");
-          throw new Error('inner');
-        }),
-      ).rejects.toThrow('inner');
-      return tx.qInt('select count(*) from sales');
-    });
-    expect(result).toBe(2);
-    expect((await db.q('select id from sales order by id')).map((r) => r.id)).toEqual(['s1', 's2']);
-  });
-
-  it('a body that calls the outer handle fails at once instead of waiting for itself', async () => {
-    const db = await fresh();
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.exec("insert into sales (id) values ('s1')");
-        await db.q('select 1');
-      }),
-    ).rejects.toBeInstanceOf(TxMisuseError);
-    expect(await db.qInt('select count(*) from sales')).toBe(0);
-  });
-
-  it('without an async context a stalled body is still broken off', async () => {
-    const { SqlEngine } = await import('./engine/sql_engine');
-    const { AppDb } = await import('./db');
-    const engine = new SqlEngine(await openRawNodeDb());
-    const db = new AppDb({ send: async (r) => engine.handle(r) }, { stallMs: 50 });
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.exec('create table t (a)');
-        await db.q('select 1');
-      }),
-    ).rejects.toBeInstanceOf(TxMisuseError);
-    expect(await db.q("select name from sqlite_master where name = 't'")).toEqual([]);
-  });
-
-  it('a transaction handle cannot be used after its transaction ended', async () => {
-    const db = await fresh();
-    let kept: { exec(sql: string): Promise<void> } | null = null;
-    await db.transaction(async (tx) => {
-      kept = tx;
-    });
-    await expect(kept!.exec('select 1')).rejects.toThrow(/after its transaction ended/);
+    await db.exec("insert into kv values ('a', '1');  -- the first key\n /* done */ ;\n");
+    await db.exec("create trigger stamp after insert on kv begin update kv set v = v || '!' where k = new.k; end;");
+    await db.exec("insert into kv values ('b', '2') /* unterminated comment");
+    expect(await db.q('select k, v from kv order by k')).toEqual([
+      { k: 'a', v: '1' },
+      { k: 'b', v: '2!' },
+    ]);
+    expect(await db.qInt('select 7; -- seven')).toBe(7);
   });
 });

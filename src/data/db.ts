@@ -6,8 +6,9 @@ import type { BatchResult, BatchStatement, DbOps } from './sql_types';
 
 /**
  * Tells which transaction, if any, the calling code runs inside. Node's
- * AsyncLocalStorage fits this shape; browsers have nothing like it yet, and
- * there a watchdog catches the same mistake instead.
+ * AsyncLocalStorage fits this shape and catches a body that calls the outer
+ * handle at once; browsers have nothing like it yet, and there a stalled
+ * transaction is only reported on the console.
  */
 export interface TxContext {
   run<R>(store: TxScope, fn: () => R): R;
@@ -16,7 +17,10 @@ export interface TxContext {
 
 export interface AppDbOptions {
   context?: TxContext;
-  /** How long an outer call may wait on a transaction that has gone quiet. */
+  /**
+   * Without a context: how long a transaction may send nothing while others
+   * wait before the console names the likely mistake. Nobody is failed.
+   */
   stallMs?: number;
 }
 
@@ -32,6 +36,7 @@ export class TxScope {
   open = true;
   inFlight = 0;
   lastActivity = Date.now();
+  stallReported = false;
   private savepoints = 0;
   readonly handle: TxHandle;
 
@@ -42,6 +47,18 @@ export class TxScope {
   nextSavepoint(): string {
     return `tx${++this.savepoints}`;
   }
+
+  /** Sends one batch of this transaction; while it is on its way the transaction counts as busy. */
+  async send(statements: readonly BatchStatement[], atomic = false): Promise<BatchResult[]> {
+    this.inFlight++;
+    this.lastActivity = Date.now();
+    try {
+      return await this.db.sendRaw(statements, atomic);
+    } finally {
+      this.inFlight--;
+      this.lastActivity = Date.now();
+    }
+  }
 }
 
 class TxHandle extends DbOpsBase {
@@ -51,14 +68,7 @@ class TxHandle extends DbOpsBase {
 
   protected async run(statements: readonly BatchStatement[], atomic = false): Promise<BatchResult[]> {
     if (!this.scope.open) throw new Error('db: transaction handle used after its transaction ended');
-    this.scope.inFlight++;
-    this.scope.lastActivity = Date.now();
-    try {
-      return await this.scope.db.sendRaw(statements, atomic);
-    } finally {
-      this.scope.inFlight--;
-      this.scope.lastActivity = Date.now();
-    }
+    return this.scope.send(statements, atomic);
   }
 
   async transaction<T>(body: (tx: DbOps) => Promise<T>): Promise<T> {
@@ -78,7 +88,7 @@ class TxHandle extends DbOpsBase {
 /**
  * The one handle on the local database. Statements go to the engine in the
  * order they are issued; while a transaction runs, every other caller waits
- * until it has ended.
+ * until it has ended, however long that takes.
  */
 export class AppDb extends DbOpsBase {
   private opened: Promise<void> | null = null;
@@ -123,16 +133,17 @@ export class AppDb extends DbOpsBase {
       const scope = new TxScope(this);
       this.active = scope;
       try {
-        await this.sendRaw([{ sql: 'begin immediate' }], false);
-        let result: T;
+        await scope.send([{ sql: 'begin immediate' }]);
         try {
-          result = await (this.context ? this.context.run(scope, () => body(scope.handle)) : body(scope.handle));
+          const result = await (this.context ? this.context.run(scope, () => body(scope.handle)) : body(scope.handle));
+          await scope.send([{ sql: 'commit' }]);
+          return result;
         } catch (e) {
-          await this.sendRaw([{ sql: 'rollback' }], false).catch(() => undefined);
+          // Also after a failed commit (a deferred constraint): SQLite keeps
+          // the transaction open then, and the next caller would join it.
+          await scope.send([{ sql: 'rollback' }]).catch(() => undefined);
           throw e;
         }
-        await this.sendRaw([{ sql: 'commit' }], false);
-        return result;
       } finally {
         scope.open = false;
         this.active = null;
@@ -153,34 +164,29 @@ export class AppDb extends DbOpsBase {
       if (earlier > 0) await this.waitTurn(previous);
       return await work();
     } finally {
-      // Never hand the turn on before the earlier callers are done, even
-      // when this call gave up waiting.
-      void previous.then(() => {
-        this.holders--;
-        release();
-      });
+      this.holders--;
+      release();
     }
   }
 
   /**
-   * Waits for the earlier callers. A transaction body that awaits the outer
-   * handle would wait here for itself; when the running transaction has sent
-   * nothing for `stallMs`, that is what happened, and the call fails rather
-   * than hanging the till.
+   * Waits for the earlier callers, as long as they take. Without an async
+   * context a transaction body that awaits the outer handle would wait here
+   * for itself without a sign; a transaction that has sent nothing for
+   * `stallMs` while others wait is therefore named on the console, once.
    */
   private waitTurn(previous: Promise<void>): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const timer = setInterval(() => {
-        const scope = this.active;
-        if (scope && scope.inFlight === 0 && Date.now() - scope.lastActivity >= this.stallMs) {
-          clearInterval(timer);
-          reject(new TxMisuseError());
-        }
-      }, Math.max(10, Math.min(1_000, this.stallMs / 4)));
-      previous.then(() => {
-        clearInterval(timer);
-        resolve();
-      });
-    });
+    if (this.context) return previous;
+    const timer = setInterval(() => this.reportStall(), Math.max(10, Math.min(1_000, this.stallMs / 4)));
+    return previous.finally(() => clearInterval(timer));
+  }
+
+  private reportStall(): void {
+    const scope = this.active;
+    if (!scope || scope.stallReported || scope.inFlight > 0) return;
+    const idleMs = Date.now() - scope.lastActivity;
+    if (idleMs < this.stallMs) return;
+    scope.stallReported = true;
+    console.error(`db: a transaction has sent nothing for ${Math.round(idleMs / 1000)} s while others wait; does its body call the outer handle instead of its own?`);
   }
 }

@@ -17,7 +17,13 @@ export interface LocalState {
   pruneCandidates: readonly Row[];
 }
 
-const PENDING_REFS = "select ref_id, op_type from outbox where status = 'pending' and ref_id is not null";
+// A pending return refers to the return, but it changed its sale's returned
+// quantities on the device: the sale it names in its payload is protected
+// too, or the server's older copy would let the same goods be returned twice.
+const PENDING_REFS = `select ref_id, op_type from outbox where status = 'pending' and ref_id is not null
+  union all
+  select json_extract(payload, '$.sale_id'), op_type from outbox
+   where status = 'pending' and op_type = 'sale.return' and json_valid(payload) and json_type(payload, '$.sale_id') = 'text'`;
 const PENDING_REF_IDS = "select ref_id from outbox where status = 'pending' and ref_id is not null";
 const JULIAN_EPOCH = 2_440_587.5;
 const MS_PER_DAY = 86_400_000;

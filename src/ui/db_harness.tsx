@@ -1,11 +1,3 @@
-import type { BrowserDb } from '../platform/browser/open_db';
-
-declare global {
-  interface Window {
-    kasir?: BrowserDb;
-  }
-}
-
 export type HarnessState =
   | { kind: 'opening' }
   | { kind: 'ready'; journalMode: string; persisted: boolean }

@@ -1,3 +1,4 @@
+import type { AppState, LoginResult } from '../app_state/app_state';
 import { Api } from '../data/api';
 import type { AppDb } from '../data/db';
 import { AndroidNotifier } from '../data/notifier';
@@ -7,9 +8,19 @@ import { pinKeyAsync } from '../domain/approval';
 import { BrowserDownloadInstaller } from '../platform/browser/installer';
 import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
+import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import { installSaleTestHooks } from './sale_test_hooks';
 
 // Hooks the browser tests call until screens drive these paths themselves.
+// Only the test build loads this module; the production bundle has none of it.
+
+/** What the page hands the hooks once it has opened; grows as the app does. */
+export interface HookTargets {
+  browserDb: BrowserDb;
+  app: AppState;
+}
+
 export interface TestHooks {
   push(baseUrl: string): Promise<SyncResult>;
   pull(baseUrl: string, token: string): Promise<void>;
@@ -19,15 +30,37 @@ export interface TestHooks {
   /** Checks for a newer version, downloads it and hands it to the browser's download. */
   installUpdate(baseUrl: string): Promise<{ version: string | null; progress: [number, number][]; result: string | null; partLeft: boolean }>;
   pinKey(pin: string, saltHex: string): Promise<string>;
+  /** The page's controller: sign-in, a queued operation, a synchronisation, and what it shows. */
+  controller: {
+    signIn(baseUrl: string, email: string, password: string): Promise<LoginResult>;
+    enqueue(type: string, payload: Record<string, unknown>, refId: string): Promise<string>;
+    syncNow(): Promise<void>;
+    state(): { signedIn: string | null; status: string; pending: number; serverUrl: string };
+  };
+  /** The page's shift and cash operations. */
+  shifts: {
+    open(cash: number): Promise<{ id: string; openingCash: number }>;
+    addExpense(amount: number, category: string, description: string, photoPath: string): Promise<{ fromModal: number; fromSales: number }>;
+    addTopup(amount: number, fromOutside: boolean): Promise<void>;
+    close(countedCash: number, employeeNames: string): Promise<{ diff: number; shiftAfter: null | string }>;
+  };
 }
 
 declare global {
   interface Window {
+    /** The opened database itself. */
+    kasir?: BrowserDb;
     kasirTest?: TestHooks;
   }
 }
 
-export function installTestHooks(db: AppDb): void {
+export function installTestHooks(targets: HookTargets): void {
+  window.kasir = targets.browserDb;
+  installDataHooks(targets.browserDb.db, targets.app);
+}
+
+function installDataHooks(db: AppDb, app: AppState): void {
+  installSaleTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
@@ -57,5 +90,26 @@ export function installTestHooks(db: AppDb): void {
       return { version: offered?.version ?? null, progress, result, partLeft };
     },
     pinKey: (pin, saltHex) => pinKeyAsync(pin, saltHex, pinKdf),
+    controller: {
+      signIn: async (baseUrl, email, password) => {
+        await app.setServerUrl(baseUrl);
+        return app.login(email, password);
+      },
+      enqueue: (type, payload, refId) => app._enqueue(type, payload, refId),
+      syncNow: () => app.syncNow({ manual: true }),
+      state: () => ({ signedIn: app.session?.staffName ?? null, status: app.status, pending: app.pending, serverUrl: app.serverUrl }),
+    },
+    shifts: {
+      open: async (cash) => {
+        const shift = await app.openShift(cash);
+        return { id: shift.id, openingCash: shift.openingCash };
+      },
+      addExpense: (amount, category, description, photoPath) => app.addExpense(amount, category, description, photoPath),
+      addTopup: (amount, fromOutside) => app.addTopup(amount, fromOutside),
+      close: async (countedCash, employeeNames) => {
+        const recap = await app.closeShift(countedCash, [], 0, employeeNames);
+        return { diff: recap.diff, shiftAfter: app.shift?.id ?? null };
+      },
+    },
   };
 }

@@ -2,11 +2,14 @@
 // browser, or in-process on the in-memory engine under Node. Nothing here may
 // touch the page; the page talks to it only through db_protocol messages.
 
-import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { EngineFailure, EngineReply, EngineRequest } from '../db_protocol';
 import type { BatchResult, BatchStatement, Row, SqlArg, SqlValue } from '../sql_types';
 
 const CACHE_LIMIT = 200;
+
+/** Blanks, semicolons and comments: what may follow the one statement of a text. */
+const ONLY_TRIVIA = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 
 /**
  * Runs batches of statements on one open SQLite connection, reusing prepared
@@ -16,26 +19,37 @@ export class SqlEngine {
   private readonly cache = new Map<string, PreparedStatement>();
   private savepointSeq = 0;
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    /** The C interface of the same build, for what its object layer does not tell. */
+    private readonly capi: Pick<Sqlite3Static['capi'], 'sqlite3_sql'>,
+  ) {}
 
+  /** Answers every request, failures included; nothing escapes as a throw. */
   handle(request: EngineRequest): EngineReply {
-    return this.runBatch(request.statements, request.atomic === true);
+    try {
+      return this.runBatch(request.statements, request.atomic === true);
+    } catch (e) {
+      return { ok: false, error: failureOf(e) };
+    }
   }
 
   private runBatch(statements: readonly BatchStatement[], atomic: boolean): EngineReply {
     const savepoint = atomic ? `b${++this.savepointSeq}` : null;
     if (savepoint) this.db.exec(`savepoint ${savepoint}`);
     const results: BatchResult[] = [];
-    for (let i = 0; i < statements.length; i++) {
-      const statement = statements[i]!;
-      try {
-        results.push(this.runOne(statement));
-      } catch (e) {
-        if (savepoint) this.undo(savepoint);
-        return { ok: false, error: failureOf(e, i) };
-      }
+    let index: number | undefined;
+    try {
+      for (index = 0; index < statements.length; index++) results.push(this.runOne(statements[index]!));
+      index = undefined;
+      // Outside a transaction this release is the commit, and a deferred
+      // constraint fails here: the batch must then be undone like any other
+      // failure, or the connection stays inside its savepoint.
+      if (savepoint) this.db.exec(`release ${savepoint}`);
+    } catch (e) {
+      if (savepoint) this.undo(savepoint);
+      return { ok: false, error: failureOf(e, index) };
     }
-    if (savepoint) this.db.exec(`release ${savepoint}`);
     return { ok: true, results };
   }
 
@@ -81,6 +95,13 @@ export class SqlEngine {
       return hit;
     }
     const stmt = this.db.prepare(sql);
+    // SQLite compiles only the first statement of a text; the rest would be
+    // dropped without a word, so such a text is refused instead.
+    const rest = sql.slice((this.capi.sqlite3_sql(stmt) ?? '').length);
+    if (!ONLY_TRIVIA.test(rest)) {
+      stmt.finalize();
+      throw new Error(`db: one statement per call; this text goes on after its first statement: ${rest.trim().slice(0, 60)}`);
+    }
     this.cache.set(sql, stmt);
     if (this.cache.size > CACHE_LIMIT) {
       const [oldest, old] = this.cache.entries().next().value as [string, PreparedStatement];
@@ -122,8 +143,10 @@ function fromEngine(value: EngineValue): SqlValue {
   return value;
 }
 
-function failureOf(e: unknown, index: number): EngineFailure {
+function failureOf(e: unknown, index?: number): EngineFailure {
   const code = (e as { resultCode?: unknown }).resultCode;
-  const message = e instanceof Error ? e.message : String(e);
-  return typeof code === 'number' ? { message, code, index } : { message, index };
+  const failure: EngineFailure = { message: e instanceof Error ? e.message : String(e) };
+  if (typeof code === 'number') failure.code = code;
+  if (index !== undefined) failure.index = index;
+  return failure;
 }

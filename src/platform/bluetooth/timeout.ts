@@ -1,10 +1,8 @@
+import { settleWithin } from '../../domain/time_limit';
+
 /** Rejects when the promise has not settled within ms; the promise itself runs on. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`bluetooth: ${what} timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, expiry]).finally(() => clearTimeout(timer));
+  return settleWithin(promise, ms, () => new Error(`bluetooth: ${what} timed out after ${ms} ms`));
 }
 
 /** The DOMException name of a failure, or "" for anything else. */

@@ -4,6 +4,7 @@
 // isolation headers. Requests arrive numbered and are answered in order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlEngine } from '../../data/engine/sql_engine';
+import type { EngineReply } from '../../data/db_protocol';
 import type { FromWorker, ToWorker } from './db_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -26,7 +27,7 @@ async function open(fileName: string): Promise<void> {
     db.exec('pragma locking_mode = exclusive');
     const journalMode = String(db.selectValue('pragma journal_mode = wal'));
     if (journalMode !== 'wal') console.warn(`db: write-ahead logging did not take (${journalMode})`);
-    engine = new SqlEngine(db);
+    engine = new SqlEngine(db, sqlite3.capi);
     post({ id: 0, opened: { journalMode } });
   } catch (e) {
     post({ id: 0, opened: { error: e instanceof Error ? e.message : String(e) } });
@@ -34,13 +35,17 @@ async function open(fileName: string): Promise<void> {
   for (const message of waiting.splice(0)) handle(message);
 }
 
+/** Every request gets its own reply, a failure included; nothing escapes the handler. */
 function handle(message: ToWorker): void {
   if ('open' in message) return;
-  if (!engine) {
-    post({ id: message.id, reply: { ok: false, error: { message: 'db: the database could not be opened' } } });
-    return;
+  const reply: EngineReply = engine
+    ? engine.handle(message.request)
+    : { ok: false, error: { message: 'db: the database could not be opened' } };
+  try {
+    post({ id: message.id, reply });
+  } catch (e) {
+    post({ id: message.id, reply: { ok: false, error: { message: `db: the reply could not be sent: ${String(e)}` } } });
   }
-  post({ id: message.id, reply: engine.handle(message.request) });
 }
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {

@@ -1,6 +1,8 @@
 // The service worker keeps the app's own files for a start without network,
 // and is the only way Chrome on Android shows a page's notifications.
 
+import { settleWithin } from '../../domain/time_limit';
+
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /**
@@ -23,15 +25,5 @@ export async function activeRegistration(timeoutMs = 10_000): Promise<ServiceWor
   if (!('serviceWorker' in navigator)) throw new Error('service worker tidak tersedia');
   const current = await navigator.serviceWorker.getRegistration();
   if (current?.active) return current;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('service worker belum aktif')), timeoutMs);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return settleWithin(navigator.serviceWorker.ready, timeoutMs, () => new Error('service worker belum aktif'));
 }

@@ -27,7 +27,7 @@ export interface NodeDb {
 export async function openNodeDb(image?: Uint8Array): Promise<NodeDb> {
   const sqlite3 = await loadSqlite();
   const raw = openRaw(sqlite3, image);
-  const engine = new SqlEngine(raw);
+  const engine = new SqlEngine(raw, sqlite3.capi);
   const channel = new InProcessChannel(engine);
   const db = new AppDb(channel, { context: new AsyncLocalStorage<TxScope>() });
   await db.ready();

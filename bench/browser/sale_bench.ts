@@ -1,0 +1,78 @@
+// `sell` of a five-line cart through the controller on the worker database
+// (mock printer, no server), against a bare transaction inside the same
+// worker that writes the same rows: the receipt counter, the sale, its
+// outbox row and its five stock changes.
+import { AppState } from '../../src/app_state/app_state';
+import { NetStatus } from '../../src/app_state/types';
+import type { AppDb } from '../../src/data/db';
+import { AndroidNotifier } from '../../src/data/notifier';
+import { MemoryFileStore } from '../../src/device/memory_files';
+import { FakeNotifications } from '../../src/device/notifications';
+import { inProcessPinKdf } from '../../src/domain/approval';
+import type { CartLine } from '../../src/domain/cart';
+import type { BareStep } from './bench_worker';
+
+const LINES = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function seed(db: AppDb): Promise<CartLine[]> {
+  const lines: CartLine[] = [];
+  for (let i = 0; i < LINES; i++) {
+    await db.exec('insert or replace into products (id, name, is_bundle) values (?, ?, 0)', [`sp-${i}`, `Barang ${i}`]);
+    await db.exec('insert or replace into units (id, product_id, unit_name, factor, sell_price) values (?, ?, ?, ?, ?)', [`su-${i}`, `sp-${i}`, 'dus', 12, 10_000]);
+    lines.push({ productId: `sp-${i}`, unitId: `su-${i}`, name: `Barang ${i}`, unitName: 'dus', price: 10_000, qty: 2, discount: 0, discountNote: null, picks: [] });
+  }
+  return lines;
+}
+
+function controllerOn(db: AppDb): AppState {
+  const app = new AppState({ db, notifier: new AndroidNotifier(new FakeNotifications(), () => undefined), files: new MemoryFileStore(), pinKdf: inProcessPinKdf });
+  app.session = { token: 't', staffId: 'st', staffName: 'Kasir', isHead: false, branchId: 'b', branchCode: 'PST', branchName: 'Cabang', branchAddress: null, deviceId: 'd', deviceCode: 'HP01' };
+  app.shift = { id: 'shift', staff: 'Kasir', openedAt: new Date(), openingCash: 0 };
+  app.status = NetStatus.online;
+  return app;
+}
+
+/** The rows one sale writes, with fresh ids, for the bare loop. */
+function bareSteps(run: number, lines: readonly CartLine[]): BareStep[] {
+  const saleId = `bare-sale-${run}`;
+  const opId = `bare-op-${run}`;
+  const now = new Date().toISOString();
+  const items = JSON.stringify(lines.map((l, i) => ({ id: `${saleId}-${i}`, product_id: l.productId, unit_id: l.unitId, qty_unit: l.qty, unit_price: l.price, discount_amount: 0, discount_note: null, name: l.name, unit_name: l.unitName })));
+  const total = lines.reduce((s, l) => s + l.price * l.qty, 0);
+  return [
+    { clear: '', sql: 'insert into kv (k, v) values (?, ?) on conflict(k) do update set v = excluded.v', rows: [['rseq_bare', String(run)]] },
+    {
+      clear: '',
+      sql: `insert into sales (id, receipt_no, shift_id, paid_shift_id, status, method, subtotal, discount_total, discount_note, total, cash_received, change_given, created_at, items, cashier_name, qris_part, aparat, aparat_note, aparat_discount)
+            values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      rows: [[saleId, `PST-${run}`, 'shift', 'shift', 'completed', 'cash', total, 0, '', total, total, 0, now, items, 'Kasir', 0, null, null, 0]],
+    },
+    { clear: '', sql: 'insert into outbox (op_id, op_type, ref_id, payload, token, created_at) values (?, ?, ?, ?, ?, ?)', rows: [[opId, 'sale.create', saleId, items, 't', now]] },
+    { clear: '', sql: 'insert into pending_stock (op_id, product_id, delta) values (?, ?, ?)', rows: lines.map((l) => [opId, l.productId, -24]) },
+  ];
+}
+
+export async function runSaleBench(db: AppDb, bare: (steps: BareStep[]) => Promise<number>, runs = 31) {
+  const lines = await seed(db);
+  const app = controllerOn(db);
+  const sell = () => app.sell(lines, 'cash', 1_000_000, 0, null, 0, '', null);
+  const viaApp: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const start = performance.now();
+    await sell();
+    const appMs = performance.now() - start;
+    const bareMs = await bare(bareSteps(i, lines));
+    if (i > 0) {
+      viaApp.push(appMs);
+      floor.push(bareMs);
+    }
+  }
+  app.dispose();
+  return { appMs: median(viaApp), bareMs: median(floor) };
+}
