@@ -14,12 +14,14 @@ import { openNodeApp, type NodeApp } from '../src/platform/node/open_app';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 import { trustingFetch } from './test_fetch';
+import { patchWorld } from './world_control';
 
 export interface Till {
   node: NodeApp;
   app: AppState;
   db: AppDb;
   session: Session;
+  server: DevServer;
   /** Lets the controller's synchronisation reach the server. */
   connect(): Promise<void>;
   /** Waits for a running synchronisation, then runs one to its end. */
@@ -35,10 +37,21 @@ export interface TillOptions {
   shift?: boolean;
 }
 
-/** Writes the shift setting as opening a shift does, and loads it. */
-export async function openTestShift(app: AppState, id = 'shift-1'): Promise<void> {
+/**
+ * Writes the shift setting as opening a shift does, tells the fake server the
+ * shift is open on this device (as its booking of "shift.open" and the next
+ * pull would), and loads it; a pull then keeps the shift instead of dropping
+ * it as closed.
+ */
+export async function openTestShift(app: AppState, server: DevServer, id = 'shift-1'): Promise<void> {
   const opened = new Date(app.clock.now()).toISOString();
-  await app.db.set(SettingKey.shift, JSON.stringify({ id, staff: app.session?.staffName ?? '', opened_at: opened, opening_cash: 100_000 }));
+  const session = app.session;
+  if (session !== null) {
+    const held = { id, staff_name: session.staffName, opened_at: opened, opening_cash: 100_000 };
+    patchWorld(server.state, session.branchId, { openShift: { deviceId: session.deviceId, shift: held } });
+    await app.db.set(SettingKey.serverOpenShift, JSON.stringify(held));
+  }
+  await app.db.set(SettingKey.shift, JSON.stringify({ id, staff: session?.staffName ?? '', opened_at: opened, opening_cash: 100_000 }));
   await app._loadShift();
 }
 
@@ -73,7 +86,7 @@ export async function openTill(server: DevServer, options: TillOptions = {}): Pr
   await db.set(SettingKey.branchId, branchId);
   await app.sync.pull(token);
   await app._applyBranchInfo();
-  if (options.shift ?? true) await openTestShift(app);
+  if (options.shift ?? true) await openTestShift(app, server);
   app.status = NetStatus.online;
   const syncToEnd = async () => {
     while (app.syncing) await new Promise((resolve) => setImmediate(resolve));
@@ -84,6 +97,7 @@ export async function openTill(server: DevServer, options: TillOptions = {}): Pr
     app,
     db,
     session,
+    server,
     connect: async () => {
       app.serverUrl = server.url;
     },

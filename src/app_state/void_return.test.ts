@@ -91,7 +91,7 @@ describe('refunds', () => {
   it('returns only completed sales, of earlier shifts too', async () => {
     await freshTill();
     const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
-    await openTestShift(till.app, 'shift-2');
+    await openTestShift(till.app, till.server, 'shift-2');
     expect(await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval)).toBe(1_000);
     expect(await till.db.q1('select shift_id from returns')).toEqual({ shift_id: 'shift-2' });
     for (const status of ['void', 'awaiting_payment']) {
@@ -130,7 +130,7 @@ describe('voids', () => {
     await freshTill();
     const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
     if (setup === 'void') await till.db.exec("update sales set status = 'void'");
-    if (setup === 'shift') await openTestShift(till.app, 'shift-2');
+    if (setup === 'shift') await openTestShift(till.app, till.server, 'shift-2');
     if (setup === 'noShift') till.app.shift = null;
     if (setup === 'delivery') await till.db.exec("insert into deliveries (sale_id, status) values (?, 'diterima')", [s.id]);
     if (setup === 'returned') await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval);

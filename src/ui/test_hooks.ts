@@ -51,6 +51,8 @@ declare global {
     /** The opened database itself. */
     kasir?: BrowserDb;
     kasirTest?: TestHooks;
+    /** The page's controller itself, for browser tests that drive operations the hooks above do not name. */
+    kasirApp?: AppState;
   }
 }
 
@@ -66,6 +68,7 @@ function installDataHooks(db: AppDb, app: AppState): void {
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
   const notifierReady = notifier.init();
   const pinKdf = createWorkerPinKdf();
+  window.kasirApp = app;
   window.kasirTest = {
     push: (baseUrl) => sync(baseUrl).push(),
     pull: async (baseUrl, token) => {
