@@ -4,6 +4,7 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PercentIcon from '@mui/icons-material/Percent';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { pickLabel } from '../../domain/bundle_picks';
 import { type CartLine, lineAmount } from '../../domain/cart';
 import { mulAmount, rupiah } from '../../domain/money';
@@ -24,7 +25,7 @@ export interface CartLineCardProps {
   onRemoveDiscount: () => void;
 }
 
-function StepButton({ label, icon, onClick }: { label: string; icon: React.ReactNode; onClick: () => void }) {
+function StepButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (
     <IconButton aria-label={label} onClick={onClick} sx={{ width: 46, height: 46, borderRadius: '12px', bgcolor: colors.tile, color: colors.tealDark }}>
       {icon}

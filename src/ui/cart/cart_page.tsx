@@ -3,7 +3,7 @@ import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, Divider, Typography } from '@mui/material';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { CartLine } from '../../domain/cart';
 import { rupiah } from '../../domain/money';
@@ -26,7 +26,7 @@ export interface CartPageProps {
   close: Close<boolean>;
 }
 
-function SummaryRow({ label, value, strong, icon }: { label: string; value: string; strong?: boolean; icon?: React.ReactNode }) {
+function SummaryRow({ label, value, strong, icon }: { label: string; value: string; strong?: boolean; icon?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5, gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: strong ? colors.text : colors.grey }}>
