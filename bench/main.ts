@@ -5,6 +5,7 @@ import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
 import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
+import { runSellScreenBench } from './sell_screen.bench';
 import { runShiftSummaryBench } from './shift_summary.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
@@ -15,6 +16,7 @@ const suites: Suite[] = [
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
+  { name: 'sell-screen', run: runSellScreenBench },
   { name: 'controller', run: runControllerBench },
   { name: 'shift-summary', run: runShiftSummaryBench },
 ];
