@@ -8,7 +8,9 @@ const fx = useServerAndBrowser();
 
 it('the history of 2,000 pulled sales is listed by shift, searched and filtered', async () => {
   setBranchWorld(fx.server.state, 'br-pusat', () => largeBranchWorld({ branchId: 'br-pusat', products: 500 }));
-  const { page } = await tillWithHistory(fx, []);
+  const { page: tab } = await tillWithHistory(fx, []);
+  // The selling screen stays under the history, with a search field of its own.
+  const page = tab.getByTestId('history-page');
   await page.getByTestId('scope-sebelumnya').getByText('Sebelumnya \u00b7 2000').waitFor();
   await page.getByTestId('scope-sebelumnya').click();
   await page.getByText('2000 Nota').waitFor();
@@ -32,5 +34,5 @@ it('the history of 2,000 pulled sales is listed by shift, searched and filtered'
   await page.getByTestId('chip-dibatalkan').click();
   await page.getByTestId('sale-sale-00097').waitFor();
   expect(await page.getByTestId(/^sale-sale-/).count()).toBe(21);
-  await page.close();
+  await tab.close();
 });

@@ -1,5 +1,5 @@
 // Steps of the history's browser tests: a till signed in with a shift open
-// and sales made through the test hooks, the history opened over it.
+// and sales made through the test hooks, the history opened from the selling screen.
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openApp } from './browser';
@@ -19,7 +19,7 @@ export async function tillWithHistory(fx: ServerAndBrowser, sales: number[]): Pr
     { base: fx.server.url, sales },
   );
   await settled(page);
-  await page.evaluate(() => window.kasirHistoryTest!.open());
+  await page.getByRole('button', { name: 'Riwayat' }).click();
   await page.getByText('Riwayat Transaksi').waitFor();
   return { page, receipts };
 }

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 // The browser benchmarks are built on their own, so no benchmark code ends
@@ -11,7 +11,17 @@ export default defineConfig({
     outDir: '../../.tmp/bench-dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: resolve('bench/browser/index.html'), history: resolve('bench/browser/history.html') } },
+    rollupOptions: {
+      // The components' "use client" lines mean nothing in a plain bundle.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        sell: fileURLToPath(new URL('./sell.html', import.meta.url)),
+        history: fileURLToPath(new URL('./history.html', import.meta.url)),
+      },
+    },
   },
   logLevel: 'warn',
 });

@@ -7,26 +7,35 @@ import type { AppState } from './app_state';
 import { sellableRows } from './sellable';
 
 /**
- * The selling list: each product with its smallest unit (by factor), that
- * unit's price and the number of its units. The units are ranked once in a
- * window rather than looked up per product: the units table has no index by
- * product, and a lookup per product over 20,000 products would scan it
- * 80,000 times.
+ * Every product with its smallest unit (by factor), that unit's price and
+ * the number of its units, before any filter. The units are ranked once in
+ * a window rather than looked up per product: the units table has no index
+ * by product, and a lookup per product over 20,000 products would scan it
+ * 80,000 times. `extraColumns` adds columns of p to the selection.
  */
-export const PRODUCTS_SQL = `
+export function productRowsSql(extraColumns = ''): string {
+  return `
   with ranked as (
     select u.product_id, u.id, u.unit_name, u.sell_price,
       row_number() over (partition by u.product_id order by u.factor) as rank,
       count(*) over (partition by u.product_id) as unit_count
     from units u
   )
-  select p.id, p.name, p.sku, p.barcode, p.is_bundle, p.base_unit, p.category_id,
+  select p.id, p.name, p.sku, p.barcode, p.is_bundle, p.base_unit, p.category_id${extraColumns},
     r.id as unit_id, r.unit_name, r.sell_price as price, coalesce(r.unit_count, 0) as unit_count
   from products p
-  left join ranked r on r.product_id = p.id and r.rank = 1
+  left join ranked r on r.product_id = p.id and r.rank = 1`;
+}
+
+/**
+ * The selling list, filtered by category and search, by name; products of
+ * the same name keep the order they were stored in, so the selling screen's
+ * in-memory search can give the very same order.
+ */
+export const PRODUCTS_SQL = `${productRowsSql()}
   where (? is null or p.category_id = ?)
     and (lower(p.name) like ? or lower(p.sku) like ? or p.barcode = ?)
-  order by p.name`;
+  order by p.name, p.rowid`;
 
 export async function products(app: AppState, categoryId: string | null, query: string | null): Promise<Row[]> {
   // The query is used as given: the selling screen trims it.
