@@ -4,6 +4,7 @@
 // device), every running delivery is listed (an unlisted one would be marked
 // finished), and every key of a listed record is sent (a missing key becomes
 // null on the device).
+import { openShiftSummary } from './model_shifts';
 import type { BranchWorld } from './seed/world';
 import type { JsonObject } from './state';
 
@@ -66,8 +67,7 @@ export function buildPullReply(world: BranchWorld, options: PullReplyOptions): J
     server_time: options.now.toISOString(),
     deliveries,
     open_shift: world.openShifts.get(options.deviceId) ?? null,
-    // The server does not keep the shift's cash figures; the till then counts them itself.
-    open_shift_summary: null,
+    open_shift_summary: openShiftSummary(world, options.deviceId),
     modal_outstanding: world.modalOutstanding,
     settings: world.settings,
     branch: world.branch,

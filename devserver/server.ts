@@ -6,6 +6,7 @@ import { DEFAULT_ORIGINS, corsHeaders, originMatcher, preflightHeaders } from '.
 import { type Fault, faultRunsRoute } from './faults';
 import { HttpRefusal, Router, errorReply, parseMultipart, type DevReply, type DevRequest, type RouteModule } from './router';
 import { controlRouter } from './routes_control';
+import { addWorldControls } from './routes_world_control';
 import { API_ROUTES } from './routes';
 import { DEFAULT_ACCOUNT_SEED, type AccountSeed } from './seed_accounts';
 import { DevState, type LoggedRequest } from './state';
@@ -54,6 +55,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = new Router();
   for (const register of [...API_ROUTES, ...(options.routes ?? [])]) register(router, state);
   const controls = options.control === false ? null : controlRouter(control);
+  if (controls) addWorldControls(controls, state);
   const allowed = originMatcher(options.origins ?? DEFAULT_ORIGINS);
   const maxBody = options.maxBodyBytes ?? 64 * 1024 * 1024;
   const timers = new Set<ReturnType<typeof setTimeout>>();

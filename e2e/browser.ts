@@ -56,11 +56,16 @@ export async function launchBrowser(userDataDir?: string, options: { ignoreHTTPS
   };
 }
 
-/** Opens the app and waits until its database is open (or failed to open). */
+/** Waits until the app has opened its database and started, or shows why it could not. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.kasir !== undefined || document.querySelector('[data-testid="init-failed"]') !== null);
+}
+
+/** Opens the app and waits until it has started (or failed to). */
 export async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   await page.goto(url);
-  await page.waitForSelector('[data-testid="db-status"]:not(:has-text("Membuka"))');
+  await waitForApp(page);
   return page;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, type TestBrowser } from './browser';
+import { launchBrowser, openApp, waitForApp, type TestBrowser } from './browser';
 
 const url = inject('appUrl');
 let browser: TestBrowser;
@@ -15,9 +15,7 @@ afterAll(async () => {
 describe('local database in Chromium', () => {
   it('opens on the worker with write-ahead logging and runs the core operations', async () => {
     const page = await openApp(browser.context, url);
-    const status = page.getByTestId('db-status');
-    expect(await status.textContent()).toBe('Database siap');
-    expect(await status.getAttribute('data-journal')).toBe('wal');
+    expect(await page.evaluate(() => window.kasir!.journalMode)).toBe('wal');
 
     const result = await page.evaluate(async () => {
       const db = window.kasir!.db;
@@ -117,9 +115,9 @@ describe('local database in Chromium', () => {
   it('refuses a second tab with a clear message', async () => {
     const first = await openApp(browser.context, url);
     const second = await openApp(browser.context, url);
-    const status = second.getByTestId('db-status');
-    expect(await status.getAttribute('data-failed')).toBe('true');
-    expect(await status.textContent()).toMatch(/sudah terbuka di tab atau jendela lain/);
+    expect(await second.evaluate(() => window.kasir)).toBeUndefined();
+    expect(await second.getByRole('alert').textContent()).toMatch(/sudah terbuka di tab atau jendela lain/);
+    expect(await second.getByRole('button', { name: 'Coba lagi' }).isVisible()).toBe(true);
     await second.close();
     await first.close();
   });
@@ -134,13 +132,13 @@ describe('persistence', () => {
       await window.kasir!.db.enqueue('keep1', 'shift.open', {}, null, null);
     });
     await page.reload();
-    await page.waitForSelector('[data-testid="db-status"]:has-text("Database siap")');
+    await waitForApp(page);
     expect(await page.evaluate(() => window.kasir!.db.get('server_url'))).toBe('https://kasir.example');
     await own.close();
 
     const restarted = await launchBrowser(own.userDataDir);
     page = await openApp(restarted.context, url);
-    expect(await page.getByTestId('db-status').getAttribute('data-journal')).toBe('wal');
+    expect(await page.evaluate(() => window.kasir!.journalMode)).toBe('wal');
     expect(await page.evaluate(() => window.kasir!.db.pendingCount())).toBe(1);
     expect(await page.evaluate(() => window.kasir!.db.get('server_url'))).toBe('https://kasir.example');
     await restarted.dispose();

@@ -1,6 +1,6 @@
 import { expect, inject, it } from 'vitest';
 import { startDevServer } from '../devserver/server';
-import { openApp } from './browser';
+import { openApp, waitForApp } from './browser';
 import { useServerAndBrowser } from './fixtures';
 
 const url = inject('appUrl');
@@ -40,7 +40,7 @@ it('pulls the small branch into the worker database, then starts again with no s
   await fx.server.close();
   await fx.browser.context.setOffline(true);
   await page.reload();
-  await page.waitForSelector('[data-testid="db-status"]:has-text("Database siap")');
+  await waitForApp(page);
   expect(await page.evaluate(() => window.kasir!.db.qInt('select count(*) from products'))).toBe(pulled.products);
   await fx.browser.context.setOffline(false);
   await page.close();

@@ -1,36 +1,41 @@
-import { StrictMode, useEffect, useState } from 'react';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DbHarness, type HarnessState } from './ui/db_harness';
-import { openBrowserDb } from './platform/browser/open_db';
+import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
+import { openBrowserApp } from './platform/browser/open_app';
+import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { provideDevices } from './ui/devices';
+import { InitFailure } from './ui/root/init_failure';
+import { KirabeloApp } from './ui/root/kirabelo_app';
 import { installTestHooks } from './ui/test_hooks';
-
-// Until the screens exist the page only opens the local database and says
-// whether it is ready; the browser tests drive it through `window.kasir`.
-let opening: ReturnType<typeof openBrowserDb> | null = null;
-
-function Root() {
-  const [state, setState] = useState<HarnessState>({ kind: 'opening' });
-  useEffect(() => {
-    opening ??= openBrowserDb();
-    opening.then(
-      (opened) => {
-        window.kasir = opened;
-        installTestHooks(opened.db);
-        setState({ kind: 'ready', journalMode: opened.journalMode, persisted: opened.persisted });
-      },
-      (e: unknown) => setState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
-    );
-  }, []);
-  return <DbHarness state={state} />;
-}
 
 // The service worker keeps the built app's files for a start without network;
 // under the dev server it would keep stale modules instead.
 if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+
+/** Opens the database, restores the controller's state, and only then shows the app. */
+async function main(): Promise<void> {
+  try {
+    const { app, opened, files } = await openBrowserApp();
+    window.kasir = opened;
+    installTestHooks(opened.db);
+    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
+    root.render(
+      <StrictMode>
+        <KirabeloApp app={app} />
+      </StrictMode>,
+    );
+  } catch (err) {
+    console.debug(`app: start: ${String(err)}`);
+    root.render(<InitFailure message={err instanceof Error ? err.message : String(err)} />);
+  }
+}
+
+void main();

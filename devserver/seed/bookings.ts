@@ -2,6 +2,7 @@
 // pull shows them: a sale joins the recent sales and takes its goods out of
 // the stock, a delivery order walks through its statuses, a void or return
 // puts goods back, and the device's open shift follows its open and close.
+import { bookShiftCash } from '../model_shifts';
 import type { BookedOp, Json, JsonObject } from '../state';
 import type { BranchWorld } from './world';
 
@@ -160,6 +161,7 @@ function bookReturn(world: BranchWorld, p: JsonObject): void {
 
 /** Applies one booked operation of this branch to its world. Operations it does not model change nothing. */
 export function bookInto(world: BranchWorld, op: BookedOp, ctx: BookingContext): void {
+  bookShiftCash(world, op);
   const p = op.payload;
   const saleId = text(p['sale_id']) ?? '';
   const sale = world.sales.get(saleId);

@@ -8,6 +8,7 @@ import { BrowserDownloadInstaller } from '../platform/browser/installer';
 import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
+import type { BrowserDb } from '../platform/browser/open_db';
 
 // Hooks the browser tests call until screens drive these paths themselves.
 export interface TestHooks {
@@ -24,6 +25,8 @@ export interface TestHooks {
 declare global {
   interface Window {
     kasirTest?: TestHooks;
+    /** The opened database, for browser tests to set up and read state. */
+    kasir?: BrowserDb;
   }
 }
 

@@ -1,0 +1,265 @@
+// The server address, the device id, sign-in, sign-out and the idle sign-out.
+import { SettingKey } from '../data/settings_keys';
+import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
+import type { AppState } from './app_state';
+import { UserError } from './errors';
+import { newId } from './time';
+import { delay } from './timers';
+import { NetStatus, sessionJson, type LoginResult, type OpenShift, type Session } from './types';
+import { isJsonObject, type JsonObject, type JsonValue } from '../data/api_body';
+
+export const LOGIN_PATH = '/api/kasir/login';
+export const DEVICE_NAME = 'HP Kasir';
+/** A sign-in never completes sooner, so the progress never flickers. */
+export const LOGIN_MIN_MS = 3_000;
+export const DEFAULT_IDLE_MINUTES = 30;
+/** The longest idle delay, well below what a browser timer can hold (2^31 − 1 ms). */
+export const MAX_IDLE_MINUTES = 35_000;
+
+export const OTHER_BRANCH_PENDING_MESSAGE =
+  'Masih ada transaksi cabang lain yang belum terkirim. Nyalakan internet dan kirim dulu transaksi itu, lalu login ke cabang ini.';
+
+/** The tables of branch records, emptied when the device moves to another branch. */
+const BRANCH_TABLES = [
+  'sales',
+  'deliveries',
+  'petty',
+  'topups',
+  'returns',
+  'transfers_received',
+  'owner_uses',
+  'aparat_uses',
+  'stock_requests',
+  'dravo_requests',
+  'dravo_shipments',
+] as const;
+
+export async function setServerUrl(app: AppState, url: string): Promise<void> {
+  let value = url.trim();
+  if (value.endsWith('/')) value = value.slice(0, -1);
+  // A password must not travel in clear: a typed plain address is sent over HTTPS too.
+  if (value.startsWith('http://')) value = 'https://' + value.slice('http://'.length);
+  app.serverUrl = value;
+  app.api.baseUrl = value;
+  await app.db.set(SettingKey.serverUrl, value);
+  app.notify();
+}
+
+export async function deviceId(app: AppState): Promise<string> {
+  const stored = await app.db.get(SettingKey.deviceId);
+  if (stored !== null && stored !== '') return stored;
+  const id = newId();
+  await app.db.set(SettingKey.deviceId, id);
+  return id;
+}
+
+function textOf(value: JsonValue | undefined, what: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new TypeError(`login: the reply's ${what} is missing`);
+}
+
+function objectOf(reply: JsonObject, key: string): JsonObject {
+  const value = reply[key];
+  if (!isJsonObject(value)) throw new TypeError(`login: the reply has no "${key}" object`);
+  return value;
+}
+
+function sessionFrom(reply: JsonObject, device: string): Session {
+  const staff = objectOf(reply, 'staff');
+  const branch = objectOf(reply, 'branch');
+  return {
+    token: textOf(reply['token'], 'token'),
+    staffId: textOf(staff['id'], 'staff id'),
+    staffName: textOf(staff['fullName'], 'staff name'),
+    isHead: staff['isHeadCashier'] === true,
+    branchId: textOf(branch['id'], 'branch id'),
+    branchCode: textOf(branch['code'], 'branch code'),
+    branchName: textOf(branch['name'], 'branch name'),
+    branchAddress: null,
+    deviceId: device,
+    deviceCode: textOf(objectOf(reply, 'device')['code'], 'device code'),
+  };
+}
+
+export async function login(app: AppState, email: string, password: string, branchId: string | null): Promise<LoginResult> {
+  const started = app.clock.now();
+  if (app.serverUrl === '') throw new UserError('Isi alamat server dulu');
+  const device = await deviceId(app);
+  const client = app.api.withToken(null);
+  client.baseUrl = app.serverUrl;
+  const body: Record<string, unknown> = { email, password, device_id: device, device_name: DEVICE_NAME };
+  if (branchId !== null) body['branch_id'] = branchId;
+  const reply = await client.post(LOGIN_PATH, body);
+
+  if (reply['status'] === 'choose_branch') {
+    const list = reply['branches'];
+    const branches = Array.isArray(list) ? list.filter(isJsonObject).map((b) => ({ ...b })) : [];
+    return { branches, message: null };
+  }
+  if (reply['status'] === 'device_pending') {
+    const message = reply['message'];
+    return { branches: null, message: typeof message === 'string' ? message : '' };
+  }
+
+  const session = sessionFrom(reply, device);
+  const storedBranch = await app.db.get(SettingKey.branchId);
+  const moving = storedBranch !== null && storedBranch !== session.branchId;
+  if (moving && (await app.db.pendingCount()) > 0) {
+    // The other branch's operations must reach the server under their own
+    // shift first; the token just issued is signed out again later.
+    await queueLogout(app, session.token);
+    throw new UserError(OTHER_BRANCH_PENDING_MESSAGE);
+  }
+  await app.db.transaction(async (tx) => {
+    if (moving) {
+      for (const table of BRANCH_TABLES) await tx.exec(`delete from ${table}`);
+      await tx.set(SettingKey.dravoEnabled, null);
+      await tx.set(SettingKey.shift, null);
+    }
+    await tx.set(SettingKey.branchId, session.branchId);
+    await tx.set(SettingKey.session, sessionJson(session));
+  });
+  app.session = session;
+
+  try {
+    await app.sync.pull(session.token);
+    await app._applyBranchInfo();
+  } catch (err) {
+    // The session stands; the next synchronisation pulls.
+    console.debug('login: pull ' + String(err));
+  }
+  await app._loadShift();
+  await app.ensureAutoShift();
+  touch(app);
+  const spent = app.clock.now() - started;
+  if (spent < LOGIN_MIN_MS) await delay(app.timers, LOGIN_MIN_MS - spent);
+  app.notify();
+  return { branches: null, message: null };
+}
+
+export async function logout(app: AppState): Promise<void> {
+  const signedIn = app.session;
+  if (signedIn === null) return;
+  await app.syncNow();
+  const token = signedIn.token;
+  const owed = await app.db.qInt("select count(*) from outbox where token = ? and status = 'pending'", [token]);
+  if (owed > 0) {
+    // Its operations must go out under it first; the sync loop signs it out afterwards.
+    await queueLogout(app, token);
+  } else {
+    try {
+      const client = app.api.withToken(token);
+      client.baseUrl = app.serverUrl;
+      await client.post(LOGOUT_PATH, {});
+    } catch {
+      await queueLogout(app, token);
+    }
+  }
+  app.session = null;
+  await app.db.set(SettingKey.session, null);
+  app.timers.cancel(app.idleTimer);
+  app.idleTimer = null;
+  app.notify();
+}
+
+export async function queueLogout(app: AppState, token: string): Promise<void> {
+  await app.db.transaction(async (tx) => {
+    const list = readTokenList(await tx.get(SettingKey.pendingLogouts));
+    list.push(token);
+    await tx.set(SettingKey.pendingLogouts, JSON.stringify(list));
+  });
+}
+
+/** The idle delay in minutes from the branch settings: 30 when unset, unreadable or below 1, and never past the cap. */
+export function idleMinutes(settingsJson: string | null): number {
+  let value: unknown;
+  try {
+    value = JSON.parse(settingsJson ?? '{}');
+  } catch {
+    value = null;
+  }
+  const raw = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)['auto_logout_minutes'] : undefined;
+  let minutes: number;
+  if (typeof raw === 'number' && Number.isInteger(raw)) minutes = raw;
+  else if (raw === undefined || raw === null) minutes = DEFAULT_IDLE_MINUTES;
+  else {
+    const text = String(raw).trim();
+    minutes = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : DEFAULT_IDLE_MINUTES;
+  }
+  // Zero or less would sign out after every tap.
+  if (minutes < 1) return DEFAULT_IDLE_MINUTES;
+  return Math.min(minutes, MAX_IDLE_MINUTES);
+}
+
+function armIdle(app: AppState, ms: number): void {
+  app.timers.cancel(app.idleTimer);
+  app.idleTimer = app.timers.after(ms, () => {
+    app.idleTimer = null;
+    void app.idleExpired().catch((err: unknown) => console.debug('idle: ' + String(err)));
+  });
+}
+
+export function touch(app: AppState): void {
+  app.timers.cancel(app.idleTimer);
+  app.idleTimer = null;
+  if (app.session === null) return;
+  void app.db.get(SettingKey.settings).then(
+    (raw) => {
+      // Signed out while the settings were read: nothing to arm.
+      if (app.session === null) return;
+      armIdle(app, idleMinutes(raw) * 60_000);
+    },
+    (err: unknown) => console.debug('idle: ' + String(err)),
+  );
+}
+
+export async function idleExpired(app: AppState): Promise<void> {
+  if (app.session === null) return;
+  if (app.status === NetStatus.offline) {
+    // Signing out needs the server; try again shortly.
+    armIdle(app, app.offlineLogoutDelay);
+    return;
+  }
+  await app.logout();
+}
+
+export function requireSession(app: AppState): Session {
+  if (app.session === null) throw new UserError('Silakan login dulu');
+  return app.session;
+}
+
+export function requireShift(app: AppState): OpenShift {
+  if (app.shift === null) throw new UserError('Buka shift dulu');
+  return app.shift;
+}
+
+function decoded(raw: string | null): unknown {
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function applyBranchInfo(app: AppState): Promise<void> {
+  const branch = decoded(await app.db.get(SettingKey.branchJson));
+  app.autoShift = isObject(branch) && branch['auto_shift'] === true;
+  const warehouse = decoded(await app.db.get(SettingKey.warehouseJson));
+  app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
+  app.dravoEnabled = (await app.db.get(SettingKey.dravoEnabled)) === '1';
+  const session = app.session;
+  if (session === null || !isObject(branch)) return;
+  const address = branch['address'];
+  if (address === undefined || address === null) return;
+  const text = typeof address === 'string' ? address : String(address);
+  if (text === session.branchAddress) return;
+  const updated: Session = { ...session, branchAddress: text };
+  app.session = updated;
+  await app.db.set(SettingKey.session, sessionJson(updated));
+}

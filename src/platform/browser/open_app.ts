@@ -1,0 +1,25 @@
+// The controller wired on the browser: the database on its worker, the
+// origin-private folders, the service worker's notifications and the PIN
+// key derivation on its own worker.
+import { AppState } from '../../app_state/app_state';
+import { AndroidNotifier } from '../../data/notifier';
+import { ServiceWorkerNotifications } from './notifications';
+import { openBrowserDb, type BrowserDb } from './open_db';
+import { OpfsFileStore } from './opfs_files';
+import { createWorkerPinKdf } from './pin_kdf';
+
+export interface BrowserApp {
+  app: AppState;
+  opened: BrowserDb;
+  files: OpfsFileStore;
+}
+
+/** Opens the database, creates the controller and waits for it to restore the saved state. */
+export async function openBrowserApp(): Promise<BrowserApp> {
+  const opened = await openBrowserDb();
+  const files = new OpfsFileStore();
+  const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
+  const app = new AppState({ db: opened.db, notifier, files, pinKdf: createWorkerPinKdf() });
+  await app.init();
+  return { app, opened, files };
+}

@@ -1,0 +1,21 @@
+import type { FileStore } from '../device/files';
+import type { PhotoSource } from '../device/photos';
+import type { BarcodeScanner } from '../device/scanner';
+
+/** The device services the shared controls use, wired once at start-up (fakes in tests). */
+export interface UiDevices {
+  files: FileStore;
+  photos: PhotoSource;
+  scanner: BarcodeScanner;
+}
+
+let wired: UiDevices | null = null;
+
+export function provideDevices(devices: UiDevices): void {
+  wired = devices;
+}
+
+export function devices(): UiDevices {
+  if (!wired) throw new Error('ui: devices not wired');
+  return wired;
+}

@@ -1,0 +1,96 @@
+import { Box, Drawer } from '@mui/material';
+import { Fragment, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { installBackGesture } from './back_gesture';
+import { Store } from './store';
+
+export type LayerKind = 'screen' | 'dialog' | 'sheet';
+
+/** Closes the layer and settles its promise with `value` (nothing when absent). */
+export type Close<T> = (value?: T) => void;
+
+export interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly render: (close: Close<unknown>) => ReactNode;
+  /** Settles the layer's promise; called once, when the layer leaves the stack. */
+  readonly settle: (value: unknown) => void;
+  /** False while the system back must not close the layer. */
+  readonly canPop: () => boolean;
+}
+
+export const layerStack = new Store<readonly Layer[]>([]);
+let nextId = 1;
+
+export interface LayerOptions {
+  canPop?: () => boolean;
+}
+
+/**
+ * Opens a layer above the home screen and every open layer; the promise
+ * gives the value it closes with, or nothing when it is dismissed.
+ */
+export function openLayer<T>(kind: LayerKind, render: (close: Close<T>) => ReactNode, options: LayerOptions = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const layer: Layer = {
+      id,
+      kind,
+      render: render as (close: Close<unknown>) => ReactNode,
+      settle: (value) => resolve(value as T | undefined),
+      canPop: options.canPop ?? (() => true),
+    };
+    layerStack.set([...layerStack.value, layer]);
+  });
+}
+
+/** Removes the layer (if still open) and settles its promise. */
+export function closeLayer(id: number, value: unknown): void {
+  const layer = layerStack.value.find((l) => l.id === id);
+  if (!layer) return;
+  layerStack.set(layerStack.value.filter((l) => l.id !== id));
+  layer.settle(value);
+}
+
+/** A full screen over the current one, giving back what it closes with. */
+export const pushScreen = <T,>(render: (close: Close<T>) => ReactNode, options?: LayerOptions) => openLayer<T>('screen', render, options);
+/** A dialog; its render returns the dialog element, open. */
+export const showDialog = <T,>(render: (close: Close<T>) => ReactNode, options?: LayerOptions) => openLayer<T>('dialog', render, options);
+/** A bottom sheet; a tap beside it or a drag down dismisses it. */
+export const showSheet = <T,>(render: (close: Close<T>) => ReactNode, options?: LayerOptions) => openLayer<T>('sheet', render, options);
+
+function LayerView({ layer }: { layer: Layer }) {
+  const close = useCallback<Close<unknown>>((value) => closeLayer(layer.id, value), [layer.id]);
+  const content = layer.render(close);
+  switch (layer.kind) {
+    case 'dialog':
+      return content;
+    case 'sheet':
+      return (
+        <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { maxHeight: '100%' } } }}>
+          <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 0.5, flex: 'none' }} />
+          {content}
+        </Drawer>
+      );
+    case 'screen':
+      return (
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 1, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+          {content}
+        </Box>
+      );
+  }
+}
+
+/** Draws the open layers in order, above the home screen, and answers the system back. */
+export function LayerHost() {
+  useSyncExternalStore(layerStack.subscribe, layerStack.getVersion);
+  useEffect(() => installBackGesture(), []);
+  return (
+    <>
+      {layerStack.value.map((layer) => (
+        <Fragment key={layer.id}>
+          <LayerView layer={layer} />
+        </Fragment>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+// Colours that carry meaning on the screens, besides the theme's roles.
+export const colors = {
+  primary: '#0F766E',
+  /** Selected and emphasised things: icons, headings, chosen items. */
+  tealDark: '#005C55',
+  /** Light fill of tiles and neutral pills. */
+  tile: '#E2E7FF',
+  /** Secondary text. */
+  grey: '#64748B',
+  text: '#0F172A',
+  /** Error messages and error borders. */
+  errorRed: '#B91C1C',
+  surface: '#FAF8FF',
+  surfaceLow: '#F2F3FF',
+  outlineVariant: '#E2E8F0',
+  snackBar: '#283044',
+  secondaryContainer: '#6DF5E1',
+  onSecondaryContainer: '#006F64',
+  amberFill: '#FEF3C7',
+  amberText: '#92400E',
+} as const;
