@@ -1,4 +1,6 @@
+import { approvalRefusal } from './approval_check';
 import { HttpRefusal, jsonBody, jsonReply, requireSession, type RouteModule } from './router';
+import { branchWorld } from './seed/worlds';
 import type { Json, JsonObject } from './state';
 
 export const MAX_OPS_PER_PUSH = 50;
@@ -59,7 +61,8 @@ export const syncRoutes: RouteModule = (router, state) => {
         results.push({ op_id: op.opId, status: 'rejected', reason: state.rejected.get(op.opId) ?? null });
         continue;
       }
-      const decision = state.decide(op.opId, op.opType);
+      const refusal = approvalRefusal(op, () => branchWorld(state, session.branchId).approvers);
+      const decision = refusal === null ? state.decide(op.opId, op.opType) : { status: 'rejected', reason: refusal };
       if (decision.status === 'ok') {
         state.book(op, session);
         results.push({ op_id: op.opId, status: 'ok' });

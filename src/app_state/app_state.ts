@@ -21,8 +21,8 @@ import { SyncService } from '../data/sync';
 import { checkForUpdate, type UpdateInfo } from '../data/updater';
 import type { FileStore } from '../device/files';
 import type { ChoiceGroup } from '../domain/bundle_picks';
-import type { PinKdf } from '../domain/approval';
-import type { CartLine, CartTotals } from '../domain/cart';
+import type { Approval, Approver, PinKdf } from '../domain/approval';
+import type { AparatInput, CartLine, CartTotals } from '../domain/cart';
 import { PaperWidth, type EscPos } from '../printing/escpos';
 import { MockPrinter } from '../printing/mock_printer';
 import type { ReceiptPrinter } from '../printing/printer';
@@ -33,6 +33,8 @@ import * as notices from './notices';
 import * as outbox from './outbox';
 import * as printing from './printing';
 import * as receiptRows from './receipt_rows';
+import * as deliveries from './deliveries';
+import * as sale from './sale';
 import * as session from './session';
 import * as shifts from './shifts';
 import * as expenses from './expenses';
@@ -42,9 +44,11 @@ import { recapDoc } from './recap_doc';
 import type { ShiftRecap, SoldItem } from './shift_recap';
 import type { ExpenseSplit } from '../domain/cash';
 import * as start from './start';
+import * as stockChanges from './stock_changes';
 import * as syncLoop from './sync_loop';
 import { systemClock, type Clock } from './time';
 import { TimerBox, type TimerHandle } from './timers';
+import * as voidReturn from './void_return';
 import { NetStatus, type LoginResult, type OpenShift, type Session } from './types';
 import type { Row } from '../data/sql_types';
 
@@ -420,6 +424,102 @@ export class AppState {
   }
 
   // sales and deliveries
+  // (sale.ts, stock_changes.ts, deliveries.ts and void_return.ts)
+
+  sell(
+    lines: readonly CartLine[],
+    method: string,
+    cashReceived: number | null,
+    qrisPart: number,
+    proofPhotoPath: string | null,
+    saleDiscount: number,
+    saleDiscountNote: string | null,
+    aparat: AparatInput | null,
+  ): Promise<ReceiptData> {
+    return sale.sell(this, lines, method, cashReceived, qrisPart, proofPhotoPath, saleDiscount, saleDiscountNote, aparat);
+  }
+
+  _checkAparat(aparat: AparatInput | null): void {
+    sale.checkAparat(aparat);
+  }
+
+  _receiptNo(): Promise<string> {
+    return sale.receiptNo(this);
+  }
+
+  _itemsPayload(lines: readonly CartLine[]): { items: sale.SaleItemEntry[] } {
+    return sale.itemsPayload(lines);
+  }
+
+  _discountPayload(totals: CartTotals, note: string | null, aparat: AparatInput | null): sale.DiscountPayload {
+    return sale.discountPayload(totals, note, aparat);
+  }
+
+  stockDelta(productId: string, unitId: string, q: number, sign: stockChanges.Sign, tx: DbOps = this.db): Promise<stockChanges.StockChange> {
+    return stockChanges.stockDelta(tx, productId, unitId, q, sign);
+  }
+
+  itemStockDelta(item: Readonly<Record<string, unknown>>, q: number, sign: stockChanges.Sign, tx: DbOps = this.db): Promise<stockChanges.StockChange> {
+    return stockChanges.itemStockDelta(tx, item, q, sign);
+  }
+
+  _cartStock(lines: readonly CartLine[], sign: stockChanges.Sign, tx: DbOps = this.db): Promise<stockChanges.StockChange> {
+    return stockChanges.cartStock(tx, lines, sign);
+  }
+
+  _outOf(itemsText: string, tx: DbOps = this.db): Promise<stockChanges.StockChange> {
+    return stockChanges.outOf(tx, itemsText);
+  }
+
+  createDelivery(
+    address: string,
+    aparat: AparatInput | null,
+    fee: number,
+    lines: readonly CartLine[],
+    plannedMethod: string,
+    recipientName: string,
+    recipientPhone: string,
+    saleDiscount: number,
+    saleDiscountNote: string | null,
+  ): Promise<string> {
+    return deliveries.createDelivery(this, address, aparat, fee, lines, plannedMethod, recipientName, recipientPhone, saleDiscount, saleDiscountNote);
+  }
+
+  nextDeliveryNo(): Promise<number> {
+    return deliveries.nextDeliveryNo(this);
+  }
+
+  dispatchDelivery(saleId: string): Promise<void> {
+    return deliveries.dispatchDelivery(this, saleId);
+  }
+
+  receiveDelivery(saleId: string, cash: number | null, method: string, options: deliveries.ReceiveOptions = {}): Promise<void> {
+    return deliveries.receiveDelivery(this, saleId, cash, method, options);
+  }
+
+  cancelDelivery(saleId: string, reason: string, failed: boolean): Promise<void> {
+    return deliveries.cancelDelivery(this, saleId, reason, failed);
+  }
+
+  runningDeliveries(): Promise<Row[]> {
+    return deliveries.runningDeliveries(this);
+  }
+
+  voidSale(saleId: string, reason: string, approval: Approval): Promise<void> {
+    return voidReturn.voidSale(this, saleId, reason, approval);
+  }
+
+  returnItems(saleId: string, quantities: ReadonlyMap<string, number>, reason: string, approval: Approval): Promise<number> {
+    return voidReturn.returnItems(this, saleId, quantities, reason, approval);
+  }
+
+  approvers(): Promise<Approver[]> {
+    return voidReturn.approvers(this);
+  }
+
+  verifyPin(approver: Approver, pin: string): Promise<Approval> {
+    return voidReturn.verifyPin(this, approver, pin);
+  }
 
   // transfers, requests, stock counts
 }
