@@ -18,7 +18,8 @@ import { trustingFetch } from './test_fetch';
 import { startTestServer, type TestServer } from './testing';
 
 /** Fake timers for controller tests: the timers and the clock, never the engine's or the network's turns. */
-export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+type FakedTimer = 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date';
+export const FAKE_TIMERS: { toFake: FakedTimer[] } = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
 
 export interface AppWithServer {
   srv: TestServer;
