@@ -105,6 +105,10 @@ export interface TillOptions {
 export async function openTestShift(app: AppState, id = 'shift-1'): Promise<void> {
   const opened = new Date(app.clock.now()).toISOString();
   await app.db.set(SettingKey.shift, JSON.stringify({ id, staff: app.session?.staffName ?? '', opened_at: opened, opening_cash: 100_000 }));
+  // The pull stamps itself with the machine's time, the till may run on a
+  // test clock: the shift opens right after that pull, or loading it would
+  // take a server without it for one that closed it.
+  await app.db.set(SettingKey.lastPull, opened);
   await app._loadShift();
 }
 
