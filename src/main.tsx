@@ -6,6 +6,7 @@ import '@fontsource/roboto/latin-800.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
+import { BrowserDownloadInstaller } from './platform/browser/installer';
 import { openBrowserApp } from './platform/browser/open_app';
 import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     const { app, opened, files } = await openBrowserApp();
     window.kasir = opened;
     installTestHooks(opened.db);
-    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
+    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), installer: new BrowserDownloadInstaller(files) });
     root.render(
       <StrictMode>
         <KirabeloApp app={app} />
