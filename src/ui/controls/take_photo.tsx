@@ -44,7 +44,7 @@ function SourceSheet({ choose }: { choose: (source: PhotoSourceKind) => void }) 
  * always ends in ".jpg": the picture is re-encoded, whatever it was.
  */
 export async function takePhoto(ctx: ScreenCtx): Promise<string | undefined> {
-  const source = await showSheet<PhotoSourceKind>((close) => <SourceSheet choose={close} />);
+  const source = await showSheet<PhotoSourceKind>((close) => <SourceSheet choose={close} />, { label: 'Ambil bukti foto' });
   if (source === undefined) return undefined;
   const { photos, files } = devices();
   try {

@@ -16,6 +16,8 @@ export interface Layer {
   readonly settle: (value: unknown) => void;
   /** False while the system back must not close the layer. */
   readonly canPop: () => boolean;
+  /** The accessible name of a sheet. */
+  readonly label?: string;
 }
 
 export const layerStack = new Store<readonly Layer[]>([]);
@@ -23,6 +25,8 @@ let nextId = 1;
 
 export interface LayerOptions {
   canPop?: () => boolean;
+  /** The accessible name of a sheet (its heading's text). */
+  label?: string;
 }
 
 /**
@@ -38,6 +42,7 @@ export function openLayer<T>(kind: LayerKind, render: (close: Close<T>) => React
       render: render as (close: Close<unknown>) => ReactNode,
       settle: (value) => resolve(value as T | undefined),
       canPop: options.canPop ?? (() => true),
+      label: options.label,
     };
     layerStack.set([...layerStack.value, layer]);
   });
@@ -66,7 +71,7 @@ function LayerView({ layer }: { layer: Layer }) {
       return content;
     case 'sheet':
       return (
-        <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { maxHeight: '100%' } } }}>
+        <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { maxHeight: '100%' }, 'aria-label': layer.label } }}>
           <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 0.5, flex: 'none' }} />
           {content}
         </Drawer>

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { colors } from '../theme/colors';
+import brandLogo from '../../../assets/images/brand-logo.png';
 
 const pulse = keyframes`
   from { transform: translateY(0) scale(1); }
@@ -35,7 +36,7 @@ export function AnimatedKirabeloLogo({ animate, size }: { animate: boolean; size
       {broken ? (
         <LocalDrinkIcon aria-label="Kirabelo" sx={{ fontSize: 48, color: colors.tealDark }} />
       ) : (
-        <Box component="img" src="/assets/images/brand-logo.png" alt="Kirabelo" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: '50%' }} />
+        <Box component="img" src={brandLogo} alt="Kirabelo" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: '50%' }} />
       )}
     </Box>
   );

@@ -45,7 +45,7 @@ export function LoginPage({ app }: { app: AppState }) {
         if (answer.message) setNotice(answer.message);
         if (answer.branches && ctx.isMounted()) {
           const branches = branchesOf(answer.branches);
-          const chosen = await showSheet<string>((close) => <BranchSheet branches={branches} close={close} />);
+          const chosen = await showSheet<string>((close) => <BranchSheet branches={branches} close={close} />, { label: 'Pilih Cabang Tugas Hari Ini' });
           // Nested in the same guarded action: it carries its token.
           if (chosen !== undefined) await login(chosen, g);
         }

@@ -43,7 +43,7 @@ function LockedOpening({ locked, float }: { locked: number; float: Float }) {
       <Typography sx={{ fontSize: 14, color: colors.grey }}>{'Modal tetap cabang ' + rupiah(float.fixed ?? 0)}</Typography>
       {float.outstanding > 0 && (
         <>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#F59E0B' }}>{'Modal belum dikembalikan \u2212' + rupiah(float.outstanding)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.amberLine }}>{'Modal belum dikembalikan \u2212' + rupiah(float.outstanding)}</Typography>
           <Typography sx={{ fontSize: 14, color: colors.grey }}>Setelah ada penjualan, kembalikan lewat menu Isi Modal.</Typography>
         </>
       )}
@@ -97,7 +97,7 @@ export function OpenShiftPage({ app }: { app: AppState }) {
             <Typography component="h2" sx={{ fontSize: 26, fontWeight: 800 }}>
               {'Halo, ' + (session?.staffName ?? '') + '!'}
             </Typography>
-            <Typography sx={{ fontSize: 15, color: colors.grey }}>Hitung uang di laci fisik lalu catat sebagai modal kasir awal hari ini.</Typography>
+            <Typography sx={{ fontSize: 15, color: colors.greyOnTint }}>Hitung uang di laci fisik lalu catat sebagai modal kasir awal hari ini.</Typography>
           </Box>
           <IconBox icon={<PointOfSaleIcon />} bg="#FFFFFF" fg={colors.tealDark} size={60} />
         </Box>
@@ -113,7 +113,7 @@ export function OpenShiftPage({ app }: { app: AppState }) {
         </SoftCard>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', bgcolor: colors.surfaceLow, borderRadius: '16px', p: 2 }}>
           <ShieldIcon sx={{ color: colors.tealDark }} />
-          <Typography sx={{ fontSize: 14, color: colors.grey }}>
+          <Typography sx={{ fontSize: 14, color: colors.greyOnTint }}>
             {'Modal dicatat ke saldo kas laci shift Anda dan tetap aman walau sedang offline (cabang ' + (session?.branchName ?? '') + ').'}
           </Typography>
         </Box>

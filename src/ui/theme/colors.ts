@@ -7,6 +7,10 @@ export const colors = {
   tile: '#E2E7FF',
   /** Secondary text. */
   grey: '#64748B',
+  /** Secondary text on a tinted panel, where the plain grey would be too faint to read. */
+  greyOnTint: '#475569',
+  /** Amber warning text on white; the brighter amber is too faint to read there. */
+  amberLine: '#B45309',
   text: '#0F172A',
   /** Error messages and error borders. */
   errorRed: '#B91C1C',
