@@ -6,17 +6,30 @@ import type { ChoiceGroup, ChoiceOption } from '../domain/bundle_picks';
 import type { AppState } from './app_state';
 import { sellableRows } from './sellable';
 
-/** The selling list: each product with its smallest unit and that unit's price. */
-const PRODUCTS_SQL = `
-  select p.id, p.name, p.sku, p.barcode, p.is_bundle, p.base_unit, p.category_id,
-    (select u.id from units u where u.product_id = p.id order by u.factor limit 1) as unit_id,
-    (select u.unit_name from units u where u.product_id = p.id order by u.factor limit 1) as unit_name,
-    (select u.sell_price from units u where u.product_id = p.id order by u.factor limit 1) as price,
-    (select count(*) from units u where u.product_id = p.id) as unit_count
+/**
+ * Every product with its smallest unit (id, name, price) and its number of
+ * units, before any filter. The units are grouped once: a sub-query per
+ * product scans the whole units table for each product, which on a branch
+ * of 20,000 products takes minutes. A min() with bare columns takes them
+ * from the unit of the smallest factor; a missing factor sorts first, as
+ * it does in an ordering by factor.
+ */
+export function productRowsSql(extraColumns = ''): string {
+  return `
+  select p.id, p.name, p.sku, p.barcode, p.is_bundle, p.base_unit, p.category_id${extraColumns},
+    f.id as unit_id, f.unit_name as unit_name, f.sell_price as price, coalesce(f.unit_count, 0) as unit_count
   from products p
+  left join (
+    select u.product_id, u.id, u.unit_name, u.sell_price, min(ifnull(u.factor, -9223372036854775807)) as smallest, count(*) as unit_count
+      from units u group by u.product_id
+  ) f on f.product_id = p.id`;
+}
+
+/** The selling list: each product with its smallest unit and that unit's price. */
+const PRODUCTS_SQL = `${productRowsSql()}
   where (? is null or p.category_id = ?)
     and (lower(p.name) like ? or lower(p.sku) like ? or p.barcode = ?)
-  order by p.name`;
+  order by p.name, p.rowid`;
 
 export async function products(app: AppState, categoryId: string | null, query: string | null): Promise<Row[]> {
   // The query is used as given: the selling screen trims it.
