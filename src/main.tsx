@@ -13,6 +13,7 @@ import { registerServiceWorker } from './platform/browser/service_worker';
 import { provideDevices } from './ui/devices';
 import { InitFailure } from './ui/root/init_failure';
 import { KirabeloApp } from './ui/root/kirabelo_app';
+import { installScreenTestHooks } from './ui/screen_test_hooks';
 import { installTestHooks } from './ui/test_hooks';
 
 // The service worker keeps the built app's files for a start without network;
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     const { app, opened, files } = await openBrowserApp();
     window.kasir = opened;
     installTestHooks(opened.db);
+    installScreenTestHooks(app);
     provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), installer: new BrowserDownloadInstaller(files) });
     root.render(
       <StrictMode>

@@ -24,7 +24,9 @@ import { confirm } from '../controls/confirm';
 import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
 import { useBackCloses } from '../frame/back_hold';
+import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
+import { useAppVersion } from '../frame/use_app';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
@@ -178,4 +180,22 @@ export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) 
       {open && <MainMenu {...menu} onClose={onClose} />}
     </Drawer>
   );
+}
+
+function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeliveries: () => number; close: () => void }) {
+  useAppVersion(app);
+  return (
+    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+      <MainMenu app={app} activeDeliveries={activeDeliveries()} onClose={close} />
+    </Drawer>
+  );
+}
+
+/**
+ * Opens the menu as a layer of its own, for a screen that does not draw the
+ * drawer itself; it redraws on every notification of the controller and
+ * reads the count of running deliveries each time.
+ */
+export function openMainMenu(app: AppState, activeDeliveries: () => number): void {
+  void showDialog((close: Close<void>) => <LayerMenu app={app} activeDeliveries={activeDeliveries} close={() => close()} />);
 }
