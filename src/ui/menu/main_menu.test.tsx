@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app_state/app_state';
-import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
+import type { NodeApp } from '../../platform/node/open_app';
+import { shiftTestApp } from '../shift/shift_test_app';
 import { renderInFrame } from '../test_support';
 import { initials } from './initials';
 import { MainMenu } from './main_menu';
@@ -11,21 +12,8 @@ let node: NodeApp;
 let app: AppState;
 
 beforeEach(async () => {
-  node = await openNodeApp();
-  app = node.app;
-  app.session = {
-    token: 't',
-    staffId: 'st-1',
-    staffName: 'Sari Kasir',
-    isHead: false,
-    branchId: 'br-1',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'd',
-    deviceCode: 'HP01',
-  };
-  app.shift = { id: 'sh-1', staff: 'Sari Kasir', openedAt: new Date('2026-11-29T17:30:00Z'), openingCash: 100_000 };
+  ({ node, app } = await shiftTestApp());
+  app.shift = { ...app.shift!, openedAt: new Date('2026-11-29T17:30:00Z') };
 });
 afterEach(async () => {
   await node.close();

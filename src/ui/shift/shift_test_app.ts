@@ -1,4 +1,4 @@
-// A controller for the shift screens' tests: signed in, a shift open, no server.
+// A controller for the screens' tests: signed in, a shift open, no server.
 import type { AppState, ShiftSummary } from '../../app_state/app_state';
 import { ShiftRecap, type ShiftRecapFields } from '../../app_state/shift_recap';
 import type { ShiftFigures } from '../../domain/cart';
