@@ -11,6 +11,7 @@ import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
 import { installSaleTestHooks } from './sale_test_hooks';
+import { installScreenTestHooks } from './screen_test_hooks';
 import { scanBarcode } from './controls/scan_page';
 import { takePhoto } from './controls/take_photo';
 
@@ -71,6 +72,7 @@ export function installTestHooks(targets: HookTargets): void {
 
 function installDataHooks(db: AppDb, app: AppState): void {
   installSaleTestHooks(app);
+  installScreenTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
