@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
 import { BrowserLinkOpener } from './platform/browser/link_opener';
+import { BrowserDownloadInstaller } from './platform/browser/installer';
 import { openBrowserApp } from './platform/browser/open_app';
 import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
@@ -24,7 +25,7 @@ const root = createRoot(document.getElementById('root')!);
 async function main(): Promise<void> {
   try {
     const { app, opened, files } = await openBrowserApp();
-    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), links: new BrowserLinkOpener() });
+    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), installer: new BrowserDownloadInstaller(files), links: new BrowserLinkOpener() });
     // Only the browser tests' build has hooks; the production bundle has none.
     if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
     root.render(

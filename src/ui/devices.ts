@@ -1,4 +1,5 @@
 import type { FileStore } from '../device/files';
+import type { PackageInstaller } from '../device/installer';
 import type { LinkOpener } from '../device/links';
 import type { PhotoSource } from '../device/photos';
 import type { BarcodeScanner } from '../device/scanner';
@@ -8,6 +9,8 @@ export interface UiDevices {
   files: FileStore;
   photos: PhotoSource;
   scanner: BarcodeScanner;
+  /** Takes a downloaded update package to the system's installer. */
+  installer?: PackageInstaller;
   /** Opens WhatsApp links. */
   links?: LinkOpener;
 }

@@ -1,13 +1,16 @@
-// Screens that the selling screen opens: the history, and stand-ins for the
-// main menu, the shift close, the float top-up, the about screen and the
-// payment screen. Each is one function here, so the screen that arrives
-// replaces its body and the callers stay as they are.
-import { Box, Drawer, Typography } from '@mui/material';
+// The screens the selling screen opens, one function each, so the selling
+// screen does not depend on how each is shown. The payment screen is still a
+// placeholder; its screen replaces the body.
+import { Box, Typography } from '@mui/material';
 import type { AppState } from '../../app_state/app_state';
 import type { CartLine } from '../../domain/cart';
 import { TitleBar } from '../controls/title_bar';
-import { pushScreen, showDialog } from '../frame/layers';
+import { pushScreen } from '../frame/layers';
+import { showAbout } from '../about/about_page';
 import { showHistory } from '../history/history_page';
+import { openMainMenu as showMainMenu } from '../menu/main_menu';
+import { showCloseShift } from '../shift/close_shift_page';
+import { showTopup } from '../topup/topup_page';
 
 function Placeholder({ title, close }: { title: string; close: () => void }) {
   return (
@@ -33,25 +36,19 @@ export async function openHistoryPage(app: AppState): Promise<void> {
   await showHistory(app);
 }
 
-export async function openCloseShiftPage(_app: AppState): Promise<void> {
-  await placeholder('Tutup Shift');
+export async function openCloseShiftPage(app: AppState): Promise<void> {
+  showCloseShift(app);
 }
 
-export async function openTopupPage(_app: AppState): Promise<void> {
-  await placeholder('Isi Ulang Modal');
+export async function openTopupPage(app: AppState): Promise<void> {
+  showTopup(app);
 }
 
-export async function openAboutPage(_app: AppState): Promise<void> {
-  await placeholder('Tentang Aplikasi');
+export async function openAboutPage(app: AppState): Promise<void> {
+  showAbout(app);
 }
 
 /** The side menu, given the number of running delivery orders. */
-export async function openMainMenu(_app: AppState, _activeDeliveries: number): Promise<void> {
-  await showDialog<void>((close) => (
-    <Drawer anchor="left" open onClose={() => close()}>
-      <Box sx={{ width: 300, p: 3 }} data-testid="main-menu">
-        <Typography sx={{ color: 'text.secondary' }}>Belum tersedia.</Typography>
-      </Box>
-    </Drawer>
-  ));
+export async function openMainMenu(app: AppState, activeDeliveries: number): Promise<void> {
+  showMainMenu(app, () => activeDeliveries);
 }
