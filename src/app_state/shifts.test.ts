@@ -128,6 +128,25 @@ describe('loading the stored shift', () => {
   });
 });
 
+describe('a closed shift stays closed', () => {
+  // A pull that ran before the close was pushed still names the shift as
+  // open on the server; loading must not take it over again.
+  test.each([
+    ['the copy the last pull left behind', false],
+    ['a pull that lands after the close, before its push', true],
+  ])('%s', async (_name, pulledAfter) => {
+    await signInDirect(t);
+    const shift = await t.app.openShift(100);
+    const copy = JSON.stringify({ id: shift.id, staff_name: 'Sari Kasir', opened_at: shift.openedAt.toISOString(), opening_cash: 100 });
+    await db().set(SettingKey.serverOpenShift, copy);
+    await t.app.closeShift(100, [], 0, 'Sari, Budi');
+    if (pulledAfter) await db().set(SettingKey.serverOpenShift, copy);
+    await t.app._loadShift();
+    expect(t.app.shift).toBeNull();
+    expect(await storedShift()).toBeNull();
+  });
+});
+
 describe('the automatic daily shift', () => {
   test('closes yesterday\'s shift at 23:59:59 of its day at UTC+7 and opens today\'s with 0', async () => {
     await signInDirect(t);

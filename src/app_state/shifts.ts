@@ -54,8 +54,11 @@ export async function loadShift(app: AppState): Promise<void> {
   const server = decodedOrNull(await app.db.get(SettingKey.serverOpenShift));
   if (stored === null) {
     await app._applyBranchInfo();
-    // A branch with automatic shifts opens its own; it never takes over the server's.
-    const adopted = isObject(server) && !app.autoShift ? shiftFrom(server, 'staff_name') : null;
+    // A branch with automatic shifts opens its own; it never takes over the
+    // server's. Nor is a shift taken over whose close is still queued here:
+    // the server's copy predates the close, and adopting it would reopen it.
+    const offered = isObject(server) && !app.autoShift ? shiftFrom(server, 'staff_name') : null;
+    const adopted = offered !== null && !(await app.db.isPending(offered.id)) ? offered : null;
     app.shift = adopted;
     if (adopted !== null) await saveShift(app);
     return;
@@ -158,6 +161,7 @@ async function checkAutoShift(app: AppState): Promise<void> {
     await app._transaction(async (tx) => {
       await app._enqueue('shift.close', payload, open.id, {}, tx);
       await tx.set(SettingKey.shift, null);
+      await tx.set(SettingKey.serverOpenShift, null);
       app.shift = null;
     }).catch(reloadAfterFailure(app));
   }
@@ -222,6 +226,8 @@ export async function closeShift(app: AppState, countedCash: number, carryOverSa
     await app._enqueue('shift.close', payload, shift.id, {}, tx);
     for (const saleId of carried) await tx.exec('update deliveries set carried = 1 where sale_id = ?', [saleId]);
     await tx.set(SettingKey.shift, null);
+    // The server's copy of this shift is stale from now on.
+    await tx.set(SettingKey.serverOpenShift, null);
     app.shift = null;
   }).catch(reloadAfterFailure(app));
   await app._tryPrint(recapDoc(recap, app.printer.paper));

@@ -96,7 +96,7 @@ export function SellPage({ app }: { app: AppState }) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
+    <Box data-testid="sell-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
       <SellTopBar app={app} onMenu={() => void openMainMenu(app, snapshot?.activeDeliveries ?? 0)} />
       <Notices
         outstanding={snapshot?.outstanding ?? 0}
