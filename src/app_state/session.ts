@@ -121,7 +121,6 @@ export async function login(app: AppState, email: string, password: string, bran
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));
   });
-  app.session = session;
 
   try {
     await app.sync.pull(session.token);
@@ -130,11 +129,15 @@ export async function login(app: AppState, email: string, password: string, bran
     // The session stands; the next synchronisation pulls.
     console.debug('login: pull ' + String(err));
   }
+  // The screens see the session only once the sign-in has had its minimum
+  // time: a view redrawn meanwhile would show the next screen while the
+  // sign-in still holds the action guard, and its first tap would be lost.
+  const spent = app.clock.now() - started;
+  if (spent < LOGIN_MIN_MS) await delay(app.timers, LOGIN_MIN_MS - spent);
+  app.session = session;
   await app._loadShift();
   await app.ensureAutoShift();
   touch(app);
-  const spent = app.clock.now() - started;
-  if (spent < LOGIN_MIN_MS) await delay(app.timers, LOGIN_MIN_MS - spent);
   app.notify();
   return { branches: null, message: null };
 }
