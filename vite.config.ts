@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webp,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webp,woff,woff2,webmanifest}'],
         // The SQLite engine and the barcode reader are each about a megabyte.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -3,8 +3,11 @@ import { runBrowserDbBench } from './browser_db.bench';
 import { runControllerBench } from './controller.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
+import { runHistoryBrowserBench } from './history_browser.bench';
 import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
+import { runSellScreenBench } from './sell_screen.bench';
+import { runShiftSummaryBench } from './shift_summary.bench';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
@@ -14,7 +17,10 @@ const suites: Suite[] = [
   { name: 'domain', run: runDomainBench },
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
+  { name: 'sell-screen', run: runSellScreenBench },
   { name: 'controller', run: runControllerBench },
+  { name: 'shift-summary', run: runShiftSummaryBench },
+  { name: 'history-browser', run: runHistoryBrowserBench },
 ];
 
 function pad(text: string, width: number): string {

@@ -10,7 +10,7 @@ import type { DevServerOptions } from './server';
 import { startTestServer, type TestServer } from './testing';
 
 /** Fake timers for controller tests: the timers and the clock, never the engine's or the network's turns. */
-export const FAKE_TIMERS: { toFake: Array<'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date'> } = {
+export const FAKE_TIMERS: { toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date')[] } = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 };
 

@@ -1,4 +1,6 @@
 import type { FaultRule, RandomFaultPlan } from './faults';
+import { moveRequest, type RequestMove } from './seed/model_requests';
+import { chainWorlds } from './seed/worlds';
 import type { BookedOp, CannedReply, DevState, LoggedRequest, OpScript, Session, StoredUpload } from './state';
 
 /** How tests steer the fake server and read what it did, in-process or over "/__control/". */
@@ -79,5 +81,10 @@ export class DevControl {
 
   reset(): void {
     this.state.reset();
+  }
+
+  /** The warehouse's or the distributor's answer to a branch's request; false when there is no such request. */
+  moveRequest(branchId: string, requestId: string, move: RequestMove, reason: string | null = null): boolean {
+    return moveRequest(chainWorlds(this.state), branchId, requestId, move, reason);
   }
 }

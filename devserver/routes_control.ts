@@ -1,6 +1,7 @@
 import type { DevControl } from './control';
 import type { Fault, FaultKind, FaultRule, RandomFaultPlan } from './faults';
 import { HttpRefusal, jsonBody, jsonReply, Router } from './router';
+import { REQUEST_MOVES, type RequestMove } from './seed/model_requests';
 import type { CannedReply, Json, JsonObject, OpScript } from './state';
 
 // The control interface over HTTP, for the browser tests: the same calls as
@@ -133,6 +134,15 @@ export function controlRouter(control: DevControl): Router {
     const body = jsonBody(req);
     const session = control.openSession(str(body, 'staffId', true), str(body, 'branchId', true), str(body, 'deviceId'));
     return jsonReply(200, { token: session.token });
+  });
+
+  router.post('/__control/request-status', (req) => {
+    const body = jsonBody(req);
+    const move = str(body, 'status', true) as RequestMove;
+    if (!REQUEST_MOVES.includes(move)) throw new HttpRefusal(400, `status ${move} tidak dikenal`);
+    const found = control.moveRequest(str(body, 'branchId', true), str(body, 'requestId', true), move, str(body, 'reason') ?? null);
+    if (!found) throw new HttpRefusal(404, 'Permintaan tidak ditemukan');
+    return ok();
   });
 
   router.get('/__control/booked', () =>

@@ -11,14 +11,17 @@ import { SettingKey } from '../src/data/settings_keys';
 import type { Row } from '../src/data/sql_types';
 import type { CartLine } from '../src/domain/cart';
 import { openNodeApp, type NodeApp } from '../src/platform/node/open_app';
-import type { DevServer } from './server';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startDevServer, type DevServer } from './server';
 import { trustingFetch } from './test_fetch';
+import { patchWorld } from './world_control';
 
 export interface Till {
   node: NodeApp;
   app: AppState;
   db: AppDb;
   session: Session;
+  server: DevServer;
   /** Lets the controller's synchronisation reach the server. */
   connect(): Promise<void>;
   /** Waits for a running synchronisation, then runs one to its end. */
@@ -34,10 +37,21 @@ export interface TillOptions {
   shift?: boolean;
 }
 
-/** Writes the shift setting as opening a shift does, and loads it. */
-export async function openTestShift(app: AppState, id = 'shift-1'): Promise<void> {
+/**
+ * Writes the shift setting as opening a shift does, tells the fake server the
+ * shift is open on this device (as its booking of "shift.open" and the next
+ * pull would), and loads it; a pull then keeps the shift instead of dropping
+ * it as closed.
+ */
+export async function openTestShift(app: AppState, server: DevServer, id = 'shift-1'): Promise<void> {
   const opened = new Date(app.clock.now()).toISOString();
-  await app.db.set(SettingKey.shift, JSON.stringify({ id, staff: app.session?.staffName ?? '', opened_at: opened, opening_cash: 100_000 }));
+  const session = app.session;
+  if (session !== null) {
+    const held = { id, staff_name: session.staffName, opened_at: opened, opening_cash: 100_000 };
+    patchWorld(server.state, session.branchId, { openShift: { deviceId: session.deviceId, shift: held } });
+    await app.db.set(SettingKey.serverOpenShift, JSON.stringify(held));
+  }
+  await app.db.set(SettingKey.shift, JSON.stringify({ id, staff: session?.staffName ?? '', opened_at: opened, opening_cash: 100_000 }));
   await app._loadShift();
 }
 
@@ -72,7 +86,7 @@ export async function openTill(server: DevServer, options: TillOptions = {}): Pr
   await db.set(SettingKey.branchId, branchId);
   await app.sync.pull(token);
   await app._applyBranchInfo();
-  if (options.shift ?? true) await openTestShift(app);
+  if (options.shift ?? true) await openTestShift(app, server);
   app.status = NetStatus.online;
   const syncToEnd = async () => {
     while (app.syncing) await new Promise((resolve) => setImmediate(resolve));
@@ -83,6 +97,7 @@ export async function openTill(server: DevServer, options: TillOptions = {}): Pr
     app,
     db,
     session,
+    server,
     connect: async () => {
       app.serverUrl = server.url;
     },
@@ -120,4 +135,25 @@ export async function plainUnits(db: AppDb, packsOnly = false, limit = 5): Promi
       order by p.id, u.id limit ?`,
     [limit],
   );
+}
+
+/**
+ * One fake server for a test file and the till of the running test: the
+ * server starts once, each test's till is closed after it and the server
+ * forgets what it booked.
+ */
+export function useTillServer(): { server: DevServer; till: Till | null } {
+  const fx: { server: DevServer; till: Till | null } = { server: undefined as unknown as DevServer, till: null };
+  beforeAll(async () => {
+    fx.server = await startDevServer();
+  });
+  afterAll(async () => {
+    await fx.server.close();
+  });
+  afterEach(async () => {
+    await fx.till?.close();
+    fx.till = null;
+    fx.server.control.reset();
+  });
+  return fx;
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { startDevServer, type DevServer } from '../devserver/server';
 import { chromiumPath, waitForApp } from './browser';
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -36,4 +37,18 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${screen}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 80) + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(', ')}`);
   expect(serious).toEqual([]);
+}
+
+/** A fake chain server over HTTPS and an empty device's browser for the tests of one block or file. */
+export function useServerAndDevice(): { server: DevServer; chrome: AppBrowser } {
+  const fixture = {} as { server: DevServer; chrome: AppBrowser };
+  beforeAll(async () => {
+    fixture.server = await startDevServer({ https: true });
+    fixture.chrome = await launchAppBrowser();
+  });
+  afterAll(async () => {
+    await fixture.chrome?.close();
+    await fixture.server?.close();
+  });
+  return fixture;
 }

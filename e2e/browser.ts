@@ -58,7 +58,8 @@ export async function launchBrowser(userDataDir?: string, options: { ignoreHTTPS
 
 /** Waits until the app has opened its database and started, or shows why it could not. */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.kasir !== undefined || document.querySelector('[data-testid="init-failed"]') !== null);
+  // The root stays empty until start-up has finished (the test build's hooks are in by then).
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
 }
 
 /** Opens the app and waits until it has started (or failed to). */

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { expectAccessible, launchAppBrowser, openAppPage, useServerAndDevice } from './app_browser';
 import { ean13Clip, readJpeg, turnedPhoto } from './pictures';
 
 const url = inject('appUrl');
@@ -72,18 +71,10 @@ describe('camera scanner', () => {
 });
 
 describe('proof photo', () => {
-  let server: DevServer;
-  let chrome: AppBrowser;
-  beforeAll(async () => {
-    server = await startDevServer({ https: true });
-    chrome = await launchAppBrowser();
-  });
-  afterAll(async () => {
-    await chrome?.close();
-    await server?.close();
-  });
+  const fx = useServerAndDevice();
 
   it('stores a turned camera picture upright within 1280 × 1280 under foto/ and uploads it', async () => {
+    const { server, chrome } = fx;
     const page = await openAppPage(chrome.context, url);
     const path = page.evaluate(() => window.kasirTest!.takePhoto());
     await page.getByText('Ambil bukti foto').waitFor();

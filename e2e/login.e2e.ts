@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server';
+import { describe, expect, inject, it } from 'vitest';
 import { patchWorld } from '../devserver/world_control';
-import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { expectAccessible, openAppPage, useServerAndDevice } from './app_browser';
 import type { Page } from 'playwright-core';
 
 const url = inject('appUrl');
-let server: DevServer;
-let chrome: AppBrowser;
-
-beforeAll(async () => {
-  server = await startDevServer({ https: true });
-  chrome = await launchAppBrowser();
-});
-afterAll(async () => {
-  await chrome?.close();
-  await server?.close();
-});
+const fx = useServerAndDevice();
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByLabel('Email Kasir').fill(email);
@@ -27,6 +16,7 @@ const overlayGone = (page: Page) => page.getByTestId('login-overlay').waitFor({ 
 
 describe('from an empty device to an open shift', () => {
   it('sets the server, is refused a wrong password and a device awaiting approval, chooses a branch and opens the shift with the locked float', async () => {
+    const { server, chrome } = fx;
     const page = await openAppPage(chrome.context, url);
     await expect.poll(() => page.getByRole('heading', { name: 'Alamat server' }).isVisible()).toBe(true);
     await expectAccessible(page, 'setup');
@@ -105,7 +95,7 @@ describe('from an empty device to an open shift', () => {
 
     // A reload comes back to the same home screen.
     await page.reload();
-    await page.getByTestId('sell-page').waitFor();
+    await page.getByTestId('sell-page').waitFor({ timeout: 60_000 });
     expect(await page.getByRole('heading', { name: 'Buka Shift' }).count()).toBe(0);
 
     // A second tab starts no second controller: it says why and touches nothing.

@@ -9,7 +9,7 @@ it('a sale made in the browser reaches the server and comes back in the pull; on
   const page = await openApp(fx.browser.context, url);
   const sold = await page.evaluate(async (base) => {
     await window.kasirTest!.controller.signIn(base, 'kasir@contoh.id', 'kasir123');
-    await window.kasirSaleTest!.openShift('shift-e2e');
+    await window.kasirSaleTest!.openShift();
     const db = window.kasir!.db;
     const item = await db.q1(
       'select p.id as id from units u join products p on p.id = u.product_id where coalesce(p.is_bundle, 0) = 0 order by p.id, u.id limit 1',

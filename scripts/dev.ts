@@ -1,7 +1,8 @@
 // `npm run dev`: the production build of the app and the fake chain server
 // from one HTTPS origin, in this one process, so nothing outlives it.
 // Environment: KASIR_DEV_PORT (8443), KASIR_DEV_HOME (".dev": the build and
-// the kept certificate).
+// the kept certificate), KASIR_DEV_APPROVE ("0": a device signing in for the
+// first time waits for the owner's approval instead of being approved at once).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { keptDevCertificate } from '../devserver/kept_cert';
@@ -42,6 +43,7 @@ const { certificate, made } = await keptDevCertificate(certDir, ['localhost', HO
 try {
   // The port first, so a taken one fails before a build is spent on it.
   server = await startDevServer({ port, host: HOST, https: true, appDir, certificate });
+  if (process.env['KASIR_DEV_APPROVE'] === '0') server.control.setAutoApproveDevices(false);
 } catch (err) {
   const code = (err as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') fail(`port ${port} sudah dipakai program lain; hentikan program itu atau pilih port lain dengan KASIR_DEV_PORT`);

@@ -6,14 +6,14 @@ import '@fontsource/roboto/latin-800.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
+import { BrowserLinkOpener } from './platform/browser/link_opener';
+import { BrowserDownloadInstaller } from './platform/browser/installer';
 import { openBrowserApp } from './platform/browser/open_app';
 import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { WindowLinkOpener } from './platform/browser/window_links';
 import { provideDevices } from './ui/devices';
 import { InitFailure } from './ui/root/init_failure';
 import { KirabeloApp } from './ui/root/kirabelo_app';
-import { provideLinkOpener } from './ui/wa/link_opener';
 
 // The service worker keeps the built app's files for a start without network;
 // under the dev server it would keep stale modules instead.
@@ -25,10 +25,9 @@ const root = createRoot(document.getElementById('root')!);
 async function main(): Promise<void> {
   try {
     const { app, opened, files } = await openBrowserApp();
-    // Only the test build carries the browser tests' hooks.
+    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), installer: new BrowserDownloadInstaller(files), links: new BrowserLinkOpener() });
+    // Only the browser tests' build has hooks; the production bundle has none.
     if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
-    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner() });
-    provideLinkOpener(new WindowLinkOpener());
     root.render(
       <StrictMode>
         <KirabeloApp app={app} />

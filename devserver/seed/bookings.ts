@@ -39,24 +39,24 @@ function indexOf(world: BranchWorld): CatalogueIndex {
   return index;
 }
 
-function num(value: Json | undefined): number {
+export function num(value: Json | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function text(value: Json | undefined): string | null {
+export function text(value: Json | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function obj(value: Json | undefined): JsonObject | null {
+export function obj(value: Json | undefined): JsonObject | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
 }
 
-function objects(value: Json | undefined): JsonObject[] {
+export function objects(value: Json | undefined): JsonObject[] {
   return Array.isArray(value) ? value.map(obj).filter((o): o is JsonObject => o !== null) : [];
 }
 
 /** Moves `q` selling units of one sale line (bundle parts and the line's share of its picks) by `sign`. */
-function moveLine(world: BranchWorld, line: JsonObject, q: number, sign: 1 | -1): void {
+export function moveLine(world: BranchWorld, line: JsonObject, q: number, sign: 1 | -1): void {
   const index = indexOf(world);
   const factorOf = (unitId: string | null) => {
     const f = unitId === null ? 0 : (index.factor.get(unitId) ?? 0);

@@ -6,6 +6,7 @@ import type { JsonObject } from '../state';
 import type { SeedBranch } from '../seed_accounts';
 import { approverRow, seededSalt, type SeedApprover } from './approvers';
 import { smallCatalogue } from './small_catalogue';
+import { addDistributor } from './small_dravo';
 import { emptyWorld, type BranchWorld } from './world';
 
 const saltSource = seededRandom(20_260_101);
@@ -102,5 +103,7 @@ export function smallBranchWorld(branch: SeedBranch, all: readonly SeedBranch[])
       .filter((u) => ids.has(u['product_id'] ?? null))
       .map((u) => ({ id: u['id'] ?? null, product_id: u['product_id'] ?? null, unit_name: u['unit_name'] ?? null, factor_to_base: u['factor_to_base'] ?? null }));
   }
+  // Only the head branch deals with the distributor.
+  if (branch.id === 'br-pusat') addDistributor(world, new Date());
   return world;
 }

@@ -4,6 +4,7 @@
 // pull reads them. A reset of the server's state starts them afresh.
 import type { BookedOp, DevState } from '../state';
 import { bookInto, type BookingContext } from './bookings';
+import { CHAIN_BOOKINGS, type Chain } from './chain';
 import { smallBranchWorld } from './small_branch';
 import { emptyWorld, type BranchWorld } from './world';
 
@@ -49,6 +50,17 @@ function contextOf(state: DevState): BookingContext {
   };
 }
 
+function chainOf(state: DevState, store: Store): Chain {
+  return { ...contextOf(state), world: (branchId) => worldIn(state, store, branchId) };
+}
+
+/** Every branch as the server knows it now, for controls that act as the warehouse or the distributor. */
+export function chainWorlds(state: DevState): Chain {
+  const store = storeOf(state);
+  catchUp(state, store);
+  return chainOf(state, store);
+}
+
 /** Folds every booked operation not yet seen into its branch's world. */
 function catchUp(state: DevState, store: Store): void {
   if (store.firstBooked !== undefined && state.booked[0] !== store.firstBooked) {
@@ -57,10 +69,13 @@ function catchUp(state: DevState, store: Store): void {
     store.firstBooked = undefined;
   }
   const ctx = contextOf(state);
+  const chain = chainOf(state, store);
   for (const op of state.booked) {
     if (store.applied.has(op)) continue;
     store.applied.add(op);
-    bookInto(worldIn(state, store, op.branchId), op, ctx);
+    const home = worldIn(state, store, op.branchId);
+    bookInto(home, op, ctx);
+    for (const book of CHAIN_BOOKINGS) book(op, home, chain);
   }
   store.firstBooked ??= state.booked[0];
 }

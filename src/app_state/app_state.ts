@@ -23,11 +23,18 @@ import type { FileStore } from '../device/files';
 import type { ChoiceGroup } from '../domain/bundle_picks';
 import type { Approval, Approver, PinKdf } from '../domain/approval';
 import type { AparatInput, CartLine, CartTotals } from '../domain/cart';
+import type { DravoStockCheck, DravoStockInfo } from '../domain/dravo';
+import type { OpnameSubmissionEntry } from '../domain/opname';
 import { PaperWidth, type EscPos } from '../printing/escpos';
 import { MockPrinter } from '../printing/mock_printer';
 import type { ReceiptPrinter } from '../printing/printer';
 import type { ReceiptData } from '../printing/receipt_data';
 import * as catalogue from './catalogue';
+import * as dravo from './dravo';
+import * as opname from './opname';
+import * as ownerUse from './owner_use';
+import * as requests from './requests';
+import * as transfers from './transfers';
 import * as cash from './cash';
 import * as notices from './notices';
 import * as outbox from './outbox';
@@ -522,4 +529,64 @@ export class AppState {
   }
 
   // transfers, requests, stock counts
+
+  sendTransfer(toBranchId: string, lines: readonly transfers.TransferLine[]): Promise<void> {
+    return transfers.sendTransfer(this, toBranchId, lines);
+  }
+
+  updateTransfer(transferId: string, lines: readonly transfers.TransferLine[]): Promise<void> {
+    return transfers.updateTransfer(this, transferId, lines);
+  }
+
+  cancelTransfer(transferId: string): Promise<void> {
+    return transfers.cancelTransfer(this, transferId);
+  }
+
+  resolveTransfer(transferId: string, accept: boolean, note: string | null, options: transfers.ResolveOptions = {}): Promise<void> {
+    return transfers.resolveTransfer(this, transferId, accept, note, options);
+  }
+
+  createStockRequest(lines: readonly requests.RequestLine[], note: string | null): Promise<string> {
+    return requests.createStockRequest(this, lines, note);
+  }
+
+  updateStockRequest(requestId: string, lines: readonly requests.RequestEditLine[], note: string | null): Promise<void> {
+    return requests.updateStockRequest(this, requestId, lines, note);
+  }
+
+  cancelStockRequest(requestId: string, reason: string | null): Promise<void> {
+    return requests.cancelStockRequest(this, requestId, reason);
+  }
+
+  dravoStockInfo(): Promise<DravoStockInfo> {
+    return dravo.dravoStockInfo(this);
+  }
+
+  searchVrtProducts(query: string): Promise<dravo.VrtProduct[]> {
+    return dravo.searchVrtProducts(this, query);
+  }
+
+  dravoStockError(check: DravoStockCheck & { productId: string }): Promise<string | null> {
+    return dravo.dravoStockError(this, check);
+  }
+
+  createDravoRequest(lines: readonly requests.RequestLine[], note: string | null): Promise<string> {
+    return dravo.createDravoRequest(this, lines, note);
+  }
+
+  cancelDravoRequest(requestId: string, reason: string | null): Promise<void> {
+    return dravo.cancelDravoRequest(this, requestId, reason);
+  }
+
+  acceptDravoShipment(shipmentId: string, received: ReadonlyMap<string, number> | Readonly<Record<string, number>>, note: string | null): Promise<void> {
+    return dravo.acceptDravoShipment(this, shipmentId, received, note);
+  }
+
+  submitOpname(counts: ReadonlyMap<string, OpnameSubmissionEntry>, note: string | null): Promise<void> {
+    return opname.submitOpname(this, counts, note);
+  }
+
+  submitOwnerUse(lines: readonly ownerUse.OwnerUseLine[], note: string | null, ownerStaffId: string, photoPath: string): Promise<void> {
+    return ownerUse.submitOwnerUse(this, lines, note, ownerStaffId, photoPath);
+  }
 }

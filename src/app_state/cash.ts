@@ -6,18 +6,9 @@ import type { Row } from '../data/sql_types';
 import type { AppState } from './app_state';
 import { localFigures, outstandingFloat, serverSummary, type ShiftSummary } from './cash_figures';
 import { UserError } from './errors';
+import { storedObject } from './stored_json';
 
 export type { ShiftSummary } from './cash_figures';
-
-function decodedObject(raw: string | null): Record<string, unknown> | null {
-  if (raw === null) return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The open shift's figures: the server's, when it counted this very shift
@@ -26,8 +17,8 @@ function decodedObject(raw: string | null): Record<string, unknown> | null {
 export async function shiftSummary(app: AppState): Promise<ShiftSummary> {
   const shift = app._requireShift();
   if ((await app.db.pendingCount()) === 0) {
-    const summary = decodedObject(await app.db.get(SettingKey.serverShiftSummary));
-    const serverShift = decodedObject(await app.db.get(SettingKey.serverOpenShift));
+    const summary = storedObject(await app.db.get(SettingKey.serverShiftSummary));
+    const serverShift = storedObject(await app.db.get(SettingKey.serverOpenShift));
     if (summary !== null && serverShift !== null && String(serverShift['id']) === shift.id) return serverSummary(summary);
   }
   const local = await localFigures(app.db, shift.id, shift.openingCash);

@@ -3,6 +3,7 @@
 import type { ShiftFigures } from '../domain/cart';
 import type { RowLike } from '../domain/row_read';
 import type { DbOps, Row } from '../data/sql_types';
+import { wholeOrZero } from '../data/whole_number';
 
 export interface ShiftSummary {
   readonly f: ShiftFigures;
@@ -94,9 +95,7 @@ const QUEUED_MODAL_SQL = `select
 
 /** The server's outstanding float as stored by the pull; what does not read as a whole number counts as 0. */
 export function storedOutstanding(text: string | null): number {
-  if (text === null || !/^[+-]?\d+$/.test(text.trim())) return 0;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : 0;
+  return text === null ? 0 : wholeOrZero(text.trim());
 }
 
 /** The float still owed to the drawer: the server's figure plus what is still queued, never below 0. */

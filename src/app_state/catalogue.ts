@@ -7,25 +7,31 @@ import type { AppState } from './app_state';
 import { sellableRows } from './sellable';
 
 /**
- * Every product with its smallest unit (id, name, price) and its number of
- * units, before any filter. The units are grouped once: a sub-query per
- * product scans the whole units table for each product, which on a branch
- * of 20,000 products takes minutes. A min() with bare columns takes them
- * from the unit of the smallest factor; a missing factor sorts first, as
- * it does in an ordering by factor.
+ * Every product with its smallest unit (by factor), that unit's price and
+ * the number of its units, before any filter. The units are ranked once in
+ * a window rather than looked up per product: the units table has no index
+ * by product, and a lookup per product over 20,000 products would scan it
+ * 80,000 times. `extraColumns` adds columns of p to the selection.
  */
 export function productRowsSql(extraColumns = ''): string {
   return `
+  with ranked as (
+    select u.product_id, u.id, u.unit_name, u.sell_price,
+      row_number() over (partition by u.product_id order by u.factor) as rank,
+      count(*) over (partition by u.product_id) as unit_count
+    from units u
+  )
   select p.id, p.name, p.sku, p.barcode, p.is_bundle, p.base_unit, p.category_id${extraColumns},
-    f.id as unit_id, f.unit_name as unit_name, f.sell_price as price, coalesce(f.unit_count, 0) as unit_count
+    r.id as unit_id, r.unit_name, r.sell_price as price, coalesce(r.unit_count, 0) as unit_count
   from products p
-  left join (
-    select u.product_id, u.id, u.unit_name, u.sell_price, min(ifnull(u.factor, -9223372036854775807)) as smallest, count(*) as unit_count
-      from units u group by u.product_id
-  ) f on f.product_id = p.id`;
+  left join ranked r on r.product_id = p.id and r.rank = 1`;
 }
 
-/** The selling list: each product with its smallest unit and that unit's price. */
+/**
+ * The selling list, filtered by category and search, by name; products of
+ * the same name keep the order they were stored in, so the selling screen's
+ * in-memory search can give the very same order.
+ */
 export const PRODUCTS_SQL = `${productRowsSql()}
   where (? is null or p.category_id = ?)
     and (lower(p.name) like ? or lower(p.sku) like ? or p.barcode = ?)

@@ -1,28 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lineOf, openTill, plainUnits, type Till } from '../../devserver/till_testing';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { lineOf, openTill, plainUnits, type Till, useTillServer } from '../../devserver/till_testing';
 import { AparatInput, type CartLine } from '../domain/cart';
 import type { MockPrinter } from '../printing/mock_printer';
 import { UserError } from './app_state';
 
-let server: DevServer;
+const fx = useTillServer();
 let till: Till;
 const now = Date.parse('2026-12-16T03:00:00.000Z');
 const DAY = '2026-12-16';
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await till?.close();
-  server.control.reset();
-});
 
 async function freshTill(): Promise<Till> {
-  till = await openTill(server, { clock: { now: () => now } });
+  till = await openTill(fx.server, { clock: { now: () => now } });
+  fx.till = till;
   return till;
 }
 
@@ -226,7 +216,7 @@ describe('the fake server', () => {
     await till.app.receiveDelivery(id, 15_000, 'cash');
     await till.connect();
     await till.syncToEnd();
-    expect(server.control.booked().map((b) => b.opType)).toEqual(['sale.create', 'delivery.print', 'delivery.dispatch', 'delivery.receive']);
+    expect(fx.server.control.booked().map((b) => b.opType)).toEqual(['sale.create', 'delivery.print', 'delivery.dispatch', 'delivery.receive']);
     expect(await till.db.pendingCount()).toBe(0);
     expect(await till.db.q1('select status, fee, print_count, planned_method from deliveries')).toEqual({ status: 'diterima', fee: 2_000, print_count: 1, planned_method: 'cash' });
     expect(await till.db.q1('select status, paid_shift_id, change_given from sales')).toEqual({ status: 'completed', paid_shift_id: 'shift-1', change_given: 3_000 });

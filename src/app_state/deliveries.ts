@@ -9,7 +9,7 @@ import { rupiah } from '../domain/money';
 import { jsonObjectList } from '../domain/row_read';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
-import { PAYMENT_METHODS, checkAparat, discountPayload, insertPhoto, insertSaleRow, itemsPayload, receiptNo } from './sale';
+import { PAYMENT_METHODS, checkAparat, insertPhoto, insertSaleRow, itemsPayload, receiptNo, saleCreateHead } from './sale';
 import { itemsStock, type StockChange } from './stock_changes';
 import { jakartaDate, newId, nowIso } from './time';
 
@@ -93,14 +93,7 @@ export async function createDelivery(
       [saleId, deliveryNo, day, where, recipientName, recipientPhone, fee, plannedMethod],
     );
     const payload = {
-      sale_id: saleId,
-      receipt_no: number,
-      shift_id: shift.id,
-      ...payloadItems,
-      ...discountPayload(totals, saleDiscountNote, aparat),
-      subtotal: totals.subtotal,
-      total: totals.total,
-      payment_method: plannedMethod,
+      ...saleCreateHead(saleId, number, shift.id, payloadItems, totals, saleDiscountNote, aparat, plannedMethod),
       created_at: createdAt,
       delivery: {
         delivery_no: deliveryNo,

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lineOf, openTill, plainUnits, type Till } from '../../devserver/till_testing';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { lineOf, openTill, plainUnits, type Till, useTillServer } from '../../devserver/till_testing';
 import type { Row } from '../data/sql_types';
 import { AparatInput, type CartLine } from '../domain/cart';
 import { PaperWidth } from '../printing/escpos';
@@ -8,25 +7,16 @@ import { MockPrinter } from '../printing/mock_printer';
 import { PrinterError } from '../printing/printer';
 import { NetStatus, UserError } from './app_state';
 
-let server: DevServer;
+const fx = useTillServer();
 let till: Till;
 let now = Date.parse('2026-12-16T03:00:00.000Z');
 const clock = { now: () => now };
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await till?.close();
-  server.control.reset();
-});
 
 async function freshTill(): Promise<Till> {
   now = Date.parse('2026-12-16T03:00:00.000Z');
-  till = await openTill(server, { clock });
+  till = await openTill(fx.server, { clock });
+  fx.till = till;
   return till;
 }
 
@@ -90,7 +80,7 @@ describe('a cash sale', () => {
     await till.app.sell([{ ...lineOf(row!), qty: 3 }], 'cash', 1_000_000, 0, null, 0, '', null);
     await till.connect();
     await till.syncToEnd();
-    expect(server.control.booked().map((b) => b.opType)).toEqual(['sale.create']);
+    expect(fx.server.control.booked().map((b) => b.opType)).toEqual(['sale.create']);
     expect(await till.db.pendingCount()).toBe(0);
     expect(await till.db.qInt('select count(*) from stock where product_id = ? and qty = ?', [row!.product_id, before - 3])).toBe(1);
     expect((await till.db.stockView()).get(String(row!.product_id))).toBe(before - 3);

@@ -109,6 +109,29 @@ export function discountPayload(totals: CartTotals, note: string | null, aparat:
   return out;
 }
 
+/** The keys "sale.create" of a sale and of a delivery order share, in their order. */
+export function saleCreateHead(
+  saleId: string,
+  receiptNo: string,
+  shiftId: string,
+  items: { items: SaleItemEntry[] },
+  totals: CartTotals,
+  note: string | null,
+  aparat: AparatInput | null,
+  method: string,
+): Record<string, unknown> {
+  return {
+    sale_id: saleId,
+    receipt_no: receiptNo,
+    shift_id: shiftId,
+    ...items,
+    ...discountPayload(totals, note, aparat),
+    subtotal: totals.subtotal,
+    total: totals.total,
+    payment_method: method,
+  };
+}
+
 function hasPath(path: string | null): path is string {
   return path !== null && path !== '';
 }
@@ -209,17 +232,8 @@ export async function sell(
     });
     if (hasPath(proofPhotoPath)) await insertPhoto(tx, 'qris_proof', saleId, proofPhotoPath);
     if (aparat !== null) await insertPhoto(tx, 'aparat_sale', saleId, aparat.photoPath);
-    const payload: Record<string, unknown> = {
-      sale_id: saleId,
-      receipt_no: number,
-      shift_id: shift.id,
-      ...payloadItems,
-      ...discountPayload(totals, saleDiscountNote, aparat),
-      subtotal: totals.subtotal,
-      total: totals.total,
-      payment_method: method,
-      cash_received: cash,
-    };
+    const payload = saleCreateHead(saleId, number, shift.id, payloadItems, totals, saleDiscountNote, aparat, method);
+    payload['cash_received'] = cash;
     if (method === 'mixed') payload['qris_part'] = qris;
     payload['qris_proof_photo'] = hasPath(proofPhotoPath);
     payload['created_at'] = createdAt;

@@ -151,6 +151,9 @@ describe('sign-in', () => {
     await until(() => delays.includes(2_600), 'the rest of the 3 seconds');
     await vi.advanceTimersByTimeAsync(2_599);
     expect(done).toBe(false);
+    // Until then the screens must not see the session: the sign-in still
+    // holds the action guard, and the next screen's first tap would be lost.
+    expect(t.app.session).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await signing;
     expect(t.app.session).toMatchObject({

@@ -4,6 +4,7 @@ import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
 import { newId } from './time';
+import { decodedOrNull, isObject, storedObject } from './stored_json';
 import { delay } from './timers';
 import { NetStatus, sessionJson, type LoginResult, type OpenShift, type Session } from './types';
 import { isJsonObject, type JsonObject, type JsonValue } from '../data/api_body';
@@ -120,7 +121,6 @@ export async function login(app: AppState, email: string, password: string, bran
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));
   });
-  app.session = session;
 
   try {
     await app.sync.pull(session.token);
@@ -129,11 +129,15 @@ export async function login(app: AppState, email: string, password: string, bran
     // The session stands; the next synchronisation pulls.
     console.debug('login: pull ' + String(err));
   }
+  // The screens see the session only once the sign-in has had its minimum
+  // time: a view redrawn meanwhile would show the next screen while the
+  // sign-in still holds the action guard, and its first tap would be lost.
+  const spent = app.clock.now() - started;
+  if (spent < LOGIN_MIN_MS) await delay(app.timers, LOGIN_MIN_MS - spent);
+  app.session = session;
   await app._loadShift();
   await app.ensureAutoShift();
   touch(app);
-  const spent = app.clock.now() - started;
-  if (spent < LOGIN_MIN_MS) await delay(app.timers, LOGIN_MIN_MS - spent);
   app.notify();
   return { branches: null, message: null };
 }
@@ -173,13 +177,7 @@ export async function queueLogout(app: AppState, token: string): Promise<void> {
 
 /** The idle delay in minutes from the branch settings: 30 when unset, unreadable or below 1, and never past the cap. */
 export function idleMinutes(settingsJson: string | null): number {
-  let value: unknown;
-  try {
-    value = JSON.parse(settingsJson ?? '{}');
-  } catch {
-    value = null;
-  }
-  const raw = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)['auto_logout_minutes'] : undefined;
+  const raw = storedObject(settingsJson)?.['auto_logout_minutes'];
   let minutes: number;
   if (typeof raw === 'number' && Number.isInteger(raw)) minutes = raw;
   else if (raw === undefined || raw === null) minutes = DEFAULT_IDLE_MINUTES;
@@ -234,23 +232,10 @@ export function requireShift(app: AppState): OpenShift {
   return app.shift;
 }
 
-function decoded(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return null;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export async function applyBranchInfo(app: AppState): Promise<void> {
-  const branch = decoded(await app.db.get(SettingKey.branchJson));
+  const branch = decodedOrNull(await app.db.get(SettingKey.branchJson));
   app.autoShift = isObject(branch) && branch['auto_shift'] === true;
-  const warehouse = decoded(await app.db.get(SettingKey.warehouseJson));
+  const warehouse = decodedOrNull(await app.db.get(SettingKey.warehouseJson));
   app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
   app.dravoEnabled = (await app.db.get(SettingKey.dravoEnabled)) === '1';
   const session = app.session;

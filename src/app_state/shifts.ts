@@ -10,6 +10,7 @@ import { UserError } from './errors';
 import { recapDoc } from './recap_doc';
 import { ShiftRecap, type SoldItem } from './shift_recap';
 import { collectSoldItems } from './sold_items';
+import { decodedOrNull, isObject } from './stored_json';
 import { newId, nowIso } from './time';
 import type { OpenShift } from './types';
 
@@ -18,19 +19,6 @@ export const DROP_GRACE_MS = 5_000;
 
 const MIN_NAMES = 2;
 const MAX_NAMES = 200;
-
-function decoded(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function shiftFrom(o: Record<string, unknown>, staffKey: string): OpenShift | null {
   const id = o['id'];
@@ -48,7 +36,7 @@ function shiftFrom(o: Record<string, unknown>, staffKey: string): OpenShift | nu
 
 /** The stored shift ("shift" setting); null for text that is not one. */
 export function readShift(raw: string | null): OpenShift | null {
-  const value = decoded(raw);
+  const value = decodedOrNull(raw);
   return isObject(value) ? shiftFrom(value, 'staff') : null;
 }
 
@@ -63,11 +51,14 @@ export async function saveShift(app: AppState, db: DbOps = app.db): Promise<void
 
 export async function loadShift(app: AppState): Promise<void> {
   const stored = await app.db.get(SettingKey.shift);
-  const server = decoded(await app.db.get(SettingKey.serverOpenShift));
+  const server = decodedOrNull(await app.db.get(SettingKey.serverOpenShift));
   if (stored === null) {
     await app._applyBranchInfo();
-    // A branch with automatic shifts opens its own; it never takes over the server's.
-    const adopted = isObject(server) && !app.autoShift ? shiftFrom(server, 'staff_name') : null;
+    // A branch with automatic shifts opens its own; it never takes over the
+    // server's. Nor is a shift taken over whose close is still queued here:
+    // the server's copy predates the close, and adopting it would reopen it.
+    const offered = isObject(server) && !app.autoShift ? shiftFrom(server, 'staff_name') : null;
+    const adopted = offered !== null && !(await app.db.isPending(offered.id)) ? offered : null;
     app.shift = adopted;
     if (adopted !== null) await saveShift(app);
     return;
@@ -104,7 +95,7 @@ function reloadAfterFailure(app: AppState): (err: unknown) => Promise<never> {
 
 /** The float the branch prescribes ("cash_float" of the branch information), or null. */
 export async function cashFloat(app: AppState): Promise<number | null> {
-  const branch = decoded(await app.db.get(SettingKey.branchJson));
+  const branch = decodedOrNull(await app.db.get(SettingKey.branchJson));
   const value = isObject(branch) ? branch['cash_float'] : undefined;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
@@ -170,6 +161,7 @@ async function checkAutoShift(app: AppState): Promise<void> {
     await app._transaction(async (tx) => {
       await app._enqueue('shift.close', payload, open.id, {}, tx);
       await tx.set(SettingKey.shift, null);
+      await tx.set(SettingKey.serverOpenShift, null);
       app.shift = null;
     }).catch(reloadAfterFailure(app));
   }
@@ -234,6 +226,8 @@ export async function closeShift(app: AppState, countedCash: number, carryOverSa
     await app._enqueue('shift.close', payload, shift.id, {}, tx);
     for (const saleId of carried) await tx.exec('update deliveries set carried = 1 where sale_id = ?', [saleId]);
     await tx.set(SettingKey.shift, null);
+    // The server's copy of this shift is stale from now on.
+    await tx.set(SettingKey.serverOpenShift, null);
     app.shift = null;
   }).catch(reloadAfterFailure(app));
   await app._tryPrint(recapDoc(recap, app.printer.paper));

@@ -1,4 +1,5 @@
 // The value types the controller holds and the screens read.
+import { storedObject } from './stored_json';
 
 /** The signed-in cashier. Stored as JSON in the setting "session", keys in this order. */
 export interface Session {
@@ -61,15 +62,8 @@ function text(o: Record<string, unknown>, key: string): string {
 
 /** The stored session; null for text that is not a session object. */
 export function readSession(raw: string | null): Session | null {
-  if (raw === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
+  const o = storedObject(raw);
+  if (o === null) return null;
   if (typeof o['token'] !== 'string' || o['token'] === '') return null;
   const address = o['branchAddress'];
   return {

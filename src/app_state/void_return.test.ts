@@ -1,33 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lineOf, openTestShift, openTill, plainUnits, type Till } from '../../devserver/till_testing';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { describe, expect, it, vi } from 'vitest';
+import { lineOf, openTestShift, openTill, plainUnits, type Till, useTillServer } from '../../devserver/till_testing';
 import { SEED_APPROVERS } from '../../devserver/seed/small_branch';
 import { Approval, type Approver } from '../domain/approval';
 import type { CartLine } from '../domain/cart';
 import type { MockPrinter } from '../printing/mock_printer';
 import { UserError } from './app_state';
 
-let server: DevServer;
+const fx = useTillServer();
 let till: Till;
 let now = Date.parse('2026-12-16T03:00:00.000Z');
 const owner = SEED_APPROVERS[0]!;
 /** An approval whose key the device never checks again; the server would refuse its proof. */
 const localApproval = new Approval(owner.id, '11'.repeat(32));
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await till?.close();
-  server.control.reset();
-});
 
 async function freshTill(staffId = 'st-kasir'): Promise<Till> {
   now = Date.parse('2026-12-16T03:00:00.000Z');
-  till = await openTill(server, { clock: { now: () => now }, staffId });
+  till = await openTill(fx.server, { clock: { now: () => now }, staffId });
+  fx.till = till;
   return till;
 }
 
@@ -101,7 +91,7 @@ describe('refunds', () => {
   it('returns only completed sales, of earlier shifts too', async () => {
     await freshTill();
     const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
-    await openTestShift(till.app, 'shift-2');
+    await openTestShift(till.app, till.server, 'shift-2');
     expect(await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval)).toBe(1_000);
     expect(await till.db.q1('select shift_id from returns')).toEqual({ shift_id: 'shift-2' });
     for (const status of ['void', 'awaiting_payment']) {
@@ -140,7 +130,7 @@ describe('voids', () => {
     await freshTill();
     const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
     if (setup === 'void') await till.db.exec("update sales set status = 'void'");
-    if (setup === 'shift') await openTestShift(till.app, 'shift-2');
+    if (setup === 'shift') await openTestShift(till.app, till.server, 'shift-2');
     if (setup === 'noShift') till.app.shift = null;
     if (setup === 'delivery') await till.db.exec("insert into deliveries (sale_id, status) values (?, 'diterima')", [s.id]);
     if (setup === 'returned') await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval);
@@ -191,7 +181,7 @@ describe('a return waiting to be sent', () => {
     const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
     await till.connect();
     await till.syncToEnd();
-    expect(server.control.booked().map((b) => b.opType)).toEqual(['sale.create']);
+    expect(fx.server.control.booked().map((b) => b.opType)).toEqual(['sale.create']);
     till.app.serverUrl = '';
     await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 2]]), 'Rusak', localApproval);
     // The pull of a sign-in runs with operations pending.
@@ -257,7 +247,7 @@ describe('approvers and their PIN', () => {
     await till.app.returnItems(second.id, new Map([[second.lineIds[0]!, 1]]), 'Rusak', localApproval);
     await till.connect();
     await till.syncToEnd();
-    expect(server.control.booked().map((b) => b.opType)).toEqual(['sale.create', 'sale.create', 'sale.void']);
+    expect(fx.server.control.booked().map((b) => b.opType)).toEqual(['sale.create', 'sale.create', 'sale.void']);
     expect(await till.db.q("select op_type, status, error from outbox where status = 'rejected'")).toEqual([{ op_type: 'sale.return', status: 'rejected', error: 'Persetujuan PIN tidak sah' }]);
   });
 });

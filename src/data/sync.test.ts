@@ -119,6 +119,22 @@ describe('push', () => {
     ]);
   });
 
+  it.each([
+    ['a figure from the last pull takes the accepted changes', '100000', '130000'],
+    ['no figure yet starts from nothing', null, '30000'],
+    ['a figure that is no whole number stays as the server sent it', 'sekitar 5', 'sekitar 5'],
+  ])('keeps the outstanding float whole until the next pull: %s', async (_name, stored, after) => {
+    if (stored !== null) await db.set('server_modal_outstanding', stored);
+    await queue('m1', tokenA, { modal: 50_000 });
+    await queue('m2', tokenA, { modal: -20_000 });
+    await queue('m3', tokenA, { modal: 7_000 });
+    t.server.control.script({ opId: 'm3', status: 'rejected' });
+    expect(await sync.push()).toEqual(OK);
+    // A rejected operation moved nothing at the server.
+    expect(await db.get('server_modal_outstanding')).toBe(after);
+    expect(await db.qInt('select count(*) from pending_modal')).toBe(0);
+  });
+
   it('stops at a refused token, changing nothing and sending no sign-out', async () => {
     await queue('a1', tokenA, { stock: { P1: -1 } });
     await queue('b1', tokenB);

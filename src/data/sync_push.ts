@@ -2,7 +2,9 @@ import type { Api } from './api';
 import { type JsonObject, type JsonValue, isJsonObject } from './api_body';
 import { ApiError, OfflineError } from './api_errors';
 import type { BatchStatement, DbOps } from './sql_types';
+import { SettingKey } from './settings_keys';
 import { placeholders, sqlText } from './sql_text';
+import { wholeOrNull } from './whole_number';
 
 /** At most this many operations travel in one push request. */
 export const PUSH_BATCH_LIMIT = 50;
@@ -79,9 +81,31 @@ async function settle(db: DbOps, batch: readonly OutboxRow[], reply: JsonObject)
   }
   // The results before a malformed element are applied before the push fails on it.
   const statements = settleStatements(accepted, rejected, unsettled);
-  if (statements.length > 0) await db.transaction((tx) => tx.batch(statements));
+  if (statements.length > 0) {
+    await db.transaction(async (tx) => {
+      await foldAcceptedFloat(tx, accepted);
+      await tx.batch(statements);
+    });
+  }
   if (failure) throw failure;
   return accepted.length > 0 || rejected.length > 0;
+}
+
+/**
+ * An accepted operation's float change now stands in the server's own
+ * outstanding float, but the figure stored by the last pull does not show it
+ * until the next pull. Dropping the pending change alone would make the
+ * outstanding float read low in between (and refuse a valid top-up), so the
+ * change moves into the stored figure; the next pull replaces it with the
+ * server's. A stored figure that is not a whole number is left as it is.
+ */
+async function foldAcceptedFloat(tx: DbOps, accepted: string[]): Promise<void> {
+  if (accepted.length === 0) return;
+  const delta = await tx.qInt(`select coalesce(sum(delta), 0) from pending_modal where op_id in (${placeholders(accepted.length)})`, accepted);
+  if (delta === 0) return;
+  const stored = await tx.get(SettingKey.serverModalOutstanding);
+  const figure = stored === null ? 0 : wholeOrNull(stored.trim());
+  if (figure !== null) await tx.set(SettingKey.serverModalOutstanding, String(figure + delta));
 }
 
 /**

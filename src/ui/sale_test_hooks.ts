@@ -1,5 +1,5 @@
 // Hooks the browser tests call to sell until the payment screen exists:
-// a shift written as opening one stores it, a cash sale of the first plain
+// a shift opened as the till opens one, a cash sale of the first plain
 // goods of the catalogue, and a sale whose transaction is held open after
 // its writes so the test can end the page at that moment.
 import type { AppState } from '../app_state/app_state';
@@ -7,7 +7,8 @@ import { saleTestSeam } from '../app_state/sale';
 import type { CartLine } from '../domain/cart';
 
 export interface SaleTestHooks {
-  openShift(id: string): Promise<void>;
+  /** Opens a shift the way the till does, with an opening float of 0. */
+  openShift(): Promise<void>;
   /** A cash sale of `lines` lines; gives the receipt number. */
   sell(lines: number): Promise<string>;
   /** Starts a sale and returns once its rows are written and its transaction is held open for good. */
@@ -49,9 +50,8 @@ async function cashSale(app: AppState, n: number): Promise<string> {
 
 export function installSaleTestHooks(app: AppState): void {
   window.kasirSaleTest = {
-    openShift: async (id) => {
-      await app.db.set('shift', JSON.stringify({ id, staff: app.session?.staffName ?? '', opened_at: new Date().toISOString(), opening_cash: 0 }));
-      await app._loadShift();
+    openShift: async () => {
+      await app.openShift(0);
     },
     sell: (n) => cashSale(app, n),
     sellHeld: (n) =>

@@ -7,18 +7,17 @@ import { DevState } from '../../devserver/state';
 import { buildPullReply } from '../../devserver/pull_reply';
 import { DEFAULT_ACCOUNT_SEED } from '../../devserver/seed_accounts';
 import { branchWorld } from '../../devserver/seed/worlds';
-import { openTestShift } from '../../devserver/till_testing';
 import { NetStatus } from '../app_state/app_state';
 import type { JsonObject } from '../data/api_body';
 import { applyPull } from '../data/pull';
+import { SettingKey } from '../data/settings_keys';
 import type { Row } from '../data/sql_types';
 import type { CartLine } from '../domain/cart';
 import { FakePhotoSource } from '../device/fake_photos';
 import { FakeBarcodeScanner } from '../device/fake_scanner';
-import { FakeLinkOpener } from '../device/links';
+import { FakeLinkOpener } from '../device/fake_links';
 import { openNodeApp, type NodeApp } from '../platform/node/open_app';
 import { provideDevices } from './devices';
-import { provideLinkOpener } from './wa/link_opener';
 
 export interface SaleTill extends NodeApp {
   photos: FakePhotoSource;
@@ -42,12 +41,15 @@ export async function openSaleTill(): Promise<SaleTill> {
     deviceId: 'dev-test',
     deviceCode: 'T1',
   };
-  await openTestShift(node.app);
+  // The shift as the server would report it too, so a later pull keeps it.
+  const opened = new Date().toISOString();
+  await node.db.set(SettingKey.serverOpenShift, JSON.stringify({ id: 'shift-1', staff_name: 'Sari Kasir', opened_at: opened, opening_cash: 100_000 }));
+  await node.db.set(SettingKey.shift, JSON.stringify({ id: 'shift-1', staff: 'Sari Kasir', opened_at: opened, opening_cash: 100_000 }));
+  await node.app._loadShift();
   node.app.status = NetStatus.online;
   const photos = new FakePhotoSource();
   const links = new FakeLinkOpener();
-  provideDevices({ files: node.files, photos, scanner: new FakeBarcodeScanner() });
-  provideLinkOpener(links);
+  provideDevices({ files: node.files, photos, scanner: new FakeBarcodeScanner(), links });
   return { ...node, photos, links };
 }
 

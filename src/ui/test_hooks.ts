@@ -10,10 +10,12 @@ import { ServiceWorkerNotifications } from '../platform/browser/notifications';
 import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
-import { scanBarcode } from './controls/scan_page';
-import { takePhoto } from './controls/take_photo';
+import { installHistoryTestHooks } from './history_test_hooks';
 import { installPaymentTestHooks } from './payment/payment_test_hooks';
 import { installSaleTestHooks } from './sale_test_hooks';
+import { installScreenTestHooks } from './screen_test_hooks';
+import { scanBarcode } from './controls/scan_page';
+import { takePhoto } from './controls/take_photo';
 
 // Hooks the browser tests call until screens drive these paths themselves.
 // Only the test build loads this module; the production bundle has none of it.
@@ -40,6 +42,13 @@ export interface TestHooks {
     syncNow(): Promise<void>;
     state(): { signedIn: string | null; status: string; pending: number; serverUrl: string };
   };
+  /** The page's shift and cash operations. */
+  shifts: {
+    open(cash: number): Promise<{ id: string; openingCash: number }>;
+    addExpense(amount: number, category: string, description: string, photoPath: string): Promise<{ fromModal: number; fromSales: number }>;
+    addTopup(amount: number, fromOutside: boolean): Promise<void>;
+    close(countedCash: number, employeeNames: string): Promise<{ diff: number; shiftAfter: null | string }>;
+  };
   /** Opens the scanner screen as a screen would; the code read, or null. */
   openScanner(): Promise<string | null>;
   /** Starts a proof photo as a photo button would; its stored path, or null. */
@@ -50,25 +59,30 @@ export interface TestHooks {
 
 declare global {
   interface Window {
-    kasirTest?: TestHooks;
-    /** The opened database, for browser tests to set up and read state. */
+    /** The opened database itself. */
     kasir?: BrowserDb;
+    kasirTest?: TestHooks;
+    /** The page's controller itself, for browser tests that drive operations the hooks above do not name. */
+    kasirApp?: AppState;
   }
 }
 
 export function installTestHooks(targets: HookTargets): void {
   window.kasir = targets.browserDb;
-  installSaleTestHooks(targets.app);
-  installPaymentTestHooks(targets.app);
   installDataHooks(targets.browserDb.db, targets.app);
 }
 
 function installDataHooks(db: AppDb, app: AppState): void {
+  installSaleTestHooks(app);
+  installPaymentTestHooks(app);
+  installScreenTestHooks(app);
+  installHistoryTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
   const notifier = new AndroidNotifier(new ServiceWorkerNotifications());
   const notifierReady = notifier.init();
   const pinKdf = createWorkerPinKdf();
+  window.kasirApp = app;
   window.kasirTest = {
     push: (baseUrl) => sync(baseUrl).push(),
     pull: async (baseUrl, token) => {
@@ -101,6 +115,18 @@ function installDataHooks(db: AppDb, app: AppState): void {
       enqueue: (type, payload, refId) => app._enqueue(type, payload, refId),
       syncNow: () => app.syncNow({ manual: true }),
       state: () => ({ signedIn: app.session?.staffName ?? null, status: app.status, pending: app.pending, serverUrl: app.serverUrl }),
+    },
+    shifts: {
+      open: async (cash) => {
+        const shift = await app.openShift(cash);
+        return { id: shift.id, openingCash: shift.openingCash };
+      },
+      addExpense: (amount, category, description, photoPath) => app.addExpense(amount, category, description, photoPath),
+      addTopup: (amount, fromOutside) => app.addTopup(amount, fromOutside),
+      close: async (countedCash, employeeNames) => {
+        const recap = await app.closeShift(countedCash, [], 0, employeeNames);
+        return { diff: recap.diff, shiftAfter: app.shift?.id ?? null };
+      },
     },
     openScanner: async () => (await scanBarcode()) ?? null,
     takePhoto: async () => (await takePhoto({ kind: 'TestHook', isMounted: () => true })) ?? null,

@@ -1,6 +1,7 @@
-// The controller wired on the browser: the database on its worker, the
-// origin-private folders, the service worker's notifications, the PIN key
-// derivation on its own worker and the browser's printer transport.
+// The controller of the page, made once at start-up over the worker
+// database: the origin-private folders, the service worker's notifications,
+// the PIN key derivation on its own worker and the browser's printer
+// transport.
 import { AppState } from '../../app_state/app_state';
 import { AndroidNotifier } from '../../data/notifier';
 import { BluetoothEscPosPrinter } from '../../printing/bluetooth_printer';

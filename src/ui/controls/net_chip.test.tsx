@@ -8,8 +8,8 @@ import { NetChip, netChipLook } from './net_chip';
 describe('NetChip', () => {
   it.each<[NetStatus, number, string, string]>([
     [NetStatus.online, 0, 'Online', '#006F64'],
-    [NetStatus.offline, 0, 'Offline', '#64748B'],
-    [NetStatus.offline, 3, 'Offline · 3 menunggu', '#64748B'],
+    [NetStatus.offline, 0, 'Offline', '#475569'],
+    [NetStatus.offline, 3, 'Offline · 3 menunggu', '#475569'],
     [NetStatus.syncing, 0, 'Mengirim data', '#B45309'],
     [NetStatus.online, 2, 'Mengirim data · 2 menunggu', '#B45309'],
   ])('%s with %d waiting reads %s', (status, pending, label, fg) => {

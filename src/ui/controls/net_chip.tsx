@@ -16,7 +16,7 @@ export function netChipLook(status: NetStatus, pending: number): NetChipLook {
     status === NetStatus.online && pending === 0
       ? { label: 'Online', bg: 'rgba(109,245,225,0.588)', fg: '#006F64' }
       : status === NetStatus.offline
-        ? { label: 'Offline', bg: '#E2E7FF', fg: '#64748B' }
+        ? { label: 'Offline', bg: '#E2E7FF', fg: '#475569' }
         : { label: 'Mengirim data', bg: '#FEF3C7', fg: '#B45309' };
   return pending > 0 ? { ...base, label: `${base.label} · ${pending} menunggu` } : base;
 }

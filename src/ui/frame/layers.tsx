@@ -71,14 +71,8 @@ function LayerView({ layer }: { layer: Layer }) {
       return content;
     case 'sheet':
       return (
-        // At the dialogs' level: a sheet opened from a full screen must lie above it.
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={() => close()}
-          sx={{ zIndex: (t) => t.zIndex.modal }}
-          slotProps={{ paper: { sx: { maxHeight: '100%' }, 'aria-label': layer.label } }}
-        >
+        // Above the full-screen layers, which stand one step above the toolkit's drawers.
+        <Drawer anchor="bottom" open onClose={() => close()} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { sx: { maxHeight: '100%' }, 'aria-label': layer.label } }}>
           <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 0.5, flex: 'none' }} />
           {content}
         </Drawer>

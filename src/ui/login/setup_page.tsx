@@ -5,11 +5,10 @@ import type { AppState } from '../../app_state/app_state';
 import { BigButton } from '../controls/big_button';
 import { padSafe } from '../controls/format';
 import { TitleBar } from '../controls/title_bar';
+import { DEFAULT_SERVER_URL } from '../default_server_url';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
 
-/** The chain's server address built into the app; the development build points it at the fake server. */
-export const DEFAULT_SERVER_URL: string = import.meta.env.VITE_DEFAULT_SERVER_URL ?? 'https://server.kirabelo.id';
 
 /** Whether the setup screen takes an address: https, in lower case, as written. */
 export function serverAddressOk(text: string): boolean {

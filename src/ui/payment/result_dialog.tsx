@@ -3,7 +3,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography }
 import type { ReceiptData } from '../../printing/receipt_data';
 import { showDialog } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
-import { sendReceiptWa } from '../wa/send_receipt_wa';
+import { sendReceiptWa } from '../wa_nota/send_receipt_wa';
 
 function ResultDialog({ text, receipt, close }: { text: string; receipt: ReceiptData; close: () => void }) {
   // The WhatsApp dialog opens over this one; it is the screen it checks.

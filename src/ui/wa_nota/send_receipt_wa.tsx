@@ -1,20 +1,23 @@
+// Sending a receipt to the customer's WhatsApp: the number is asked and
+// checked here, then WhatsApp opens with the receipt as its message; the
+// cashier sends it there.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { waPhone } from '../../printing/phone';
 import type { ReceiptData } from '../../printing/receipt_data';
+import { linkOpener } from '../devices';
 import { showDialog, type Close } from '../frame/layers';
 import type { ScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
-import { linkOpener } from './link_opener';
-import { waLink } from './wa_link';
+import { waReceiptLink } from './wa_link';
 
 function NumberDialog({ phone, close }: { phone: string; close: Close<string> }) {
   const [text, setText] = useState(phone);
   const [error, setError] = useState(false);
   const open = () => {
-    const normalised = waPhone(text);
-    if (normalised === null) setError(true);
-    else close(normalised);
+    const number = waPhone(text);
+    if (number === null) setError(true);
+    else close(number);
   };
   return (
     <Dialog open onClose={() => close()} fullWidth aria-labelledby="wa-title">
@@ -24,7 +27,7 @@ function NumberDialog({ phone, close }: { phone: string; close: Close<string> })
           autoFocus
           fullWidth
           label="No. WhatsApp pelanggan"
-          placeholder="08…"
+          placeholder={'08\u2026'}
           value={text}
           error={error}
           helperText={error ? 'Nomor HP tidak valid' : undefined}
@@ -32,11 +35,8 @@ function NumberDialog({ phone, close }: { phone: string; close: Close<string> })
             setText(e.target.value);
             setError(false);
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') open();
-          }}
-          sx={{ mt: 1 }}
           slotProps={{ htmlInput: { type: 'tel', inputMode: 'tel' } }}
+          sx={{ mt: 1 }}
         />
       </DialogContent>
       <DialogActions>
@@ -49,20 +49,15 @@ function NumberDialog({ phone, close }: { phone: string; close: Close<string> })
   );
 }
 
-/**
- * Asks the customer's number and opens a chat with it, the receipt as the
- * prefilled message; the cashier sends it there. Nothing happens when the
- * calling screen or dialog has gone meanwhile.
- */
-export async function sendReceiptWa(ctx: ScreenCtx, data: ReceiptData, options: { phone?: string } = {}): Promise<void> {
+/** Asks the customer's number and opens WhatsApp with the receipt; `phone` prefills the field. */
+export async function sendReceiptWa(ctx: ScreenCtx, data: ReceiptData, options: { phone?: string | null } = {}): Promise<void> {
   const number = await showDialog<string>((close) => <NumberDialog phone={options.phone ?? ''} close={close} />);
   if (number === undefined || !ctx.isMounted()) return;
-  let opened: boolean;
+  let opened = false;
   try {
-    opened = linkOpener().openExternal(waLink(number, data));
+    opened = await linkOpener().openExternal(waReceiptLink(number, data));
   } catch (err) {
-    console.debug(`wa: link not opened: ${String(err)}`);
-    opened = false;
+    console.debug(`wa: open: ${String(err)}`);
   }
   if (!opened && ctx.isMounted()) toast(ctx, 'WhatsApp tidak bisa dibuka di HP ini');
 }

@@ -2,11 +2,15 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeLinkOpener } from '../../device/links';
+import { FakeBarcodeScanner } from '../../device/fake_scanner';
+import { FakeLinkOpener } from '../../device/fake_links';
+import { FakePhotoSource } from '../../device/fake_photos';
+import { MemoryFileStore } from '../../device/memory_files';
+import type { LinkOpener } from '../../device/links';
 import { ReceiptData } from '../../printing/receipt_data';
 import { saleReceiptText } from '../../printing/wa_text';
 import { renderInFrame } from '../test_support';
-import { provideLinkOpener } from './link_opener';
+import { provideDevices } from '../devices';
 import { sendReceiptWa } from './send_receipt_wa';
 
 // A receipt whose text holds what a form encoding or a bare link would spoil.
@@ -30,12 +34,13 @@ const receipt = new ReceiptData({
 });
 
 let links: FakeLinkOpener;
+const wire = (opener: LinkOpener) => provideDevices({ files: new MemoryFileStore(), photos: new FakePhotoSource(), scanner: new FakeBarcodeScanner(), links: opener });
 let mounted: boolean;
 const ctx = { kind: 'WaTest', isMounted: () => mounted };
 
 beforeEach(() => {
   links = new FakeLinkOpener();
-  provideLinkOpener(links);
+  wire(links);
   mounted = true;
   renderInFrame(null);
 });
@@ -94,8 +99,8 @@ describe('sendReceiptWa', () => {
   });
 
   it.each([
-    ['a blocked window', () => void (links.refuse = true), 'WhatsApp tidak bisa dibuka di HP ini'],
-    ['an opener that throws', () => provideLinkOpener({ openExternal: () => { throw new Error('no'); } }), 'WhatsApp tidak bisa dibuka di HP ini'],
+    ['a blocked window', () => void (links.result = false), 'WhatsApp tidak bisa dibuka di HP ini'],
+    ['an opener that throws', () => wire({ openExternal: () => Promise.reject(new Error('no')) }), 'WhatsApp tidak bisa dibuka di HP ini'],
   ])('says so plainly after %s', async (_name, arrange, message) => {
     arrange();
     const { done, field } = await open();

@@ -1,0 +1,61 @@
+import { resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { launchBrowser } from '../e2e/browser';
+import type { BenchRow } from './bench_types';
+import { largePullReply } from './pull.bench';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// 20 keystrokes, each of which changes what the grid shows.
+const KEYS = [...'produk 0123 pcs', ...Array<string>(5).fill('Backspace')];
+
+/**
+ * The selling screen over the large branch in Chromium: from a key event's
+ * time stamp to the painted grid answering the new text, beside the
+ * catalogue query alone for the same text on the same worker.
+ */
+export async function runSellScreenBench(): Promise<BenchRow[]> {
+  const configFile = resolve('bench/browser/vite.config.ts');
+  await build({ configFile, mode: 'production' });
+  const server = await preview({ configFile, preview: { port: 4191, host: '127.0.0.1' } });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.context.newPage();
+    await page.goto(server.resolvedUrls!.local[0]! + 'sell.html');
+    await page.waitForSelector('#status:has-text("ready")');
+    const now = new Date();
+    const arg: unknown = { reply: largePullReply(now), nowIso: now.toISOString() };
+    const count = await page.evaluate((a: unknown) => {
+      const { reply, nowIso } = a as { reply: Parameters<NonNullable<Window['setupSell']>>[0]; nowIso: string };
+      return window.setupSell!(reply, nowIso);
+    }, arg);
+    const search = page.getByTestId('search');
+    await search.click();
+    await page.evaluate(() => (window.keyTimes!.length = 0));
+    const painted: number[] = [];
+    const texts: string[] = [];
+    for (const key of KEYS) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      painted.push(await page.evaluate(() => window.gridPainted!()));
+      texts.push(await search.inputValue());
+    }
+    const keyTimes = await page.evaluate(() => window.keyTimes!);
+    const latencies = painted.map((t, i) => t - keyTimes[i]!);
+    const queries: number[] = [];
+    for (const text of texts) queries.push(await page.evaluate((t) => window.productsQuery!(t), text));
+    return [
+      {
+        name: `Selling screen: keystroke to painted grid, ${count.toLocaleString('en')} products (Chromium, median of ${KEYS.length})`,
+        ms: median(latencies),
+        baselineName: 'the products query alone, same texts, same worker',
+        baselineMs: median(queries),
+      },
+    ];
+  } finally {
+    await browser.dispose();
+    await server.close();
+  }
+}

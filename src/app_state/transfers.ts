@@ -1,0 +1,154 @@
+// Transfers of goods between branches: sending, editing and withdrawing an
+// outgoing transfer, and receiving or rejecting an incoming one. Each
+// operation writes its rows and queues its operation with the stock change
+// in one transaction, so no crash leaves one without the other.
+import { QTY_MESSAGE, qtyError } from '../domain/quantities';
+import { jsonObjectList, type RowLike } from '../domain/row_read';
+import { stockDifference, takenCounts } from '../domain/transfer_counts';
+import { sqlText } from '../data/sql_text';
+import type { DbOps } from '../data/sql_types';
+import type { AppState } from './app_state';
+import { UserError } from './errors';
+import { mergeStock, outOf, stockDelta } from './stock_changes';
+import { newId, nowIso } from './time';
+
+/** A line as the transfer screen hands it over: product, units of the chosen unit, that unit. */
+export interface TransferLine {
+  productId: string;
+  qty: number;
+  unitId: string;
+}
+
+interface StoredLine {
+  id: string;
+  product_id: string;
+  unit_id: string;
+  qty_unit: number;
+  name: string;
+  unit_name: string;
+}
+
+function storedLines(app: AppState, lines: readonly TransferLine[]): StoredLine[] {
+  return lines.map((l) => ({
+    id: newId(),
+    product_id: l.productId,
+    unit_id: l.unitId,
+    qty_unit: l.qty,
+    name: app.names.get(l.productId) ?? 'Barang',
+    unit_name: app.names.get('u:' + l.unitId) ?? '',
+  }));
+}
+
+const payloadLines = (stored: readonly StoredLine[]) => stored.map((s) => ({ id: s.id, product_id: s.product_id, unit_id: s.unit_id, qty_unit: s.qty_unit }));
+
+function checkQuantities(lines: readonly TransferLine[]): void {
+  const error = qtyError(lines.map((l) => l.qty));
+  if (error !== null) throw new UserError(error);
+}
+
+async function goodsOut(app: AppState, lines: readonly TransferLine[]): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  for (const l of lines) mergeStock(out, await stockDelta(app.db, l.productId, l.unitId, l.qty, -1));
+  return out;
+}
+
+async function pendingOut(app: AppState, id: string, message: string): Promise<string> {
+  const row = await app.db.q1('select items, status from transfers_out where id = ?', [id]);
+  if (row === null || row.status !== 'pending') throw new UserError(message);
+  return sqlText(row.items) ?? '[]';
+}
+
+export async function sendTransfer(app: AppState, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
+  app._requireSession();
+  if (lines.length === 0) throw new UserError('Pilih barang yang dikirim');
+  checkQuantities(lines);
+  const id = newId();
+  const stock = await goodsOut(app, lines);
+  const stored = storedLines(app, lines);
+  const created = nowIso(app.clock);
+  const payload = { id, to_branch_id: toBranchId, note: null, items: payloadLines(stored), created_at: created };
+  const dest = await app.db.q1('select name from other_branches where id = ?', [toBranchId]);
+  await app._transaction(async (tx) => {
+    await app._enqueue('transfer.create', payload, id, { stock: stock }, tx);
+    await tx.exec(
+      "insert or replace into transfers_out (id, to_branch_id, to_branch_name, status, note, items, created_at) values (?, ?, ?, 'pending', null, ?, ?)",
+      [id, toBranchId, sqlText(dest?.name) ?? '', JSON.stringify(stored), created],
+    );
+  });
+}
+
+export async function updateTransfer(app: AppState, transferId: string, lines: readonly TransferLine[]): Promise<void> {
+  app._requireSession();
+  if (lines.length === 0) throw new UserError('Minimal satu barang. Untuk membatalkan, pakai tombol Batalkan.');
+  const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa diubah');
+  checkQuantities(lines);
+  const stored = storedLines(app, lines);
+  const storedText = JSON.stringify(stored);
+  const stock = stockDifference(await outOf(app.db, items), await outOf(app.db, storedText));
+  const payload = { transfer_id: transferId, items: payloadLines(stored), updated_at: nowIso(app.clock) };
+  await app._transaction(async (tx) => {
+    await app._enqueue('transfer.update', payload, transferId, { stock: stock }, tx);
+    await tx.exec('update transfers_out set items = ? where id = ?', [storedText, transferId]);
+  });
+}
+
+export async function cancelTransfer(app: AppState, transferId: string): Promise<void> {
+  app._requireSession();
+  const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
+  const stock = await outOf(app.db, items);
+  const payload = { transfer_id: transferId, cancelled_at: nowIso(app.clock), note: null };
+  await app._transaction(async (tx) => {
+    await app._enqueue('transfer.cancel', payload, transferId, { stock: stock }, tx);
+    await tx.exec("update transfers_out set status = 'rejected', note = 'Dibatalkan pengirim' where id = ?", [transferId]);
+  });
+}
+
+function idOf(line: RowLike): string | null {
+  const v = line['id'];
+  return v === null || v === undefined ? null : String(v);
+}
+
+/** The local product and unit of an incoming line: by SKU and unit name, else the line's own ids. */
+async function localIds(db: DbOps, line: RowLike): Promise<{ productId: string; unitId: string }> {
+  const found = await db.q1(
+    'select u.product_id as product_id, u.id as unit_id from units u join products p on p.id = u.product_id where p.sku = ? and u.unit_name = ? limit 1',
+    [line['sku'] ?? null, line['unit_name'] ?? null],
+  );
+  if (found !== null) return { productId: String(found.product_id), unitId: String(found.unit_id) };
+  return { productId: String(line['product_id'] ?? ''), unitId: String(line['unit_id'] ?? '') };
+}
+
+export interface ResolveOptions {
+  /** Units actually received per incoming line id; a line missing from it counts as received in full. */
+  received?: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+}
+
+export async function resolveTransfer(app: AppState, transferId: string, accept: boolean, note: string | null, options: ResolveOptions = {}): Promise<void> {
+  app._requireSession();
+  const row = await app.db.q1('select items from transfers_in where id = ?', [transferId]);
+  if (row === null) throw new UserError('Data tidak ditemukan di HP ini');
+  const lines = jsonObjectList(row, 'items');
+  const given = options.received;
+  const received = given === undefined ? undefined : given instanceof Map ? given : new Map(Object.entries(given));
+  for (const q of received?.values() ?? []) if (!Number.isSafeInteger(q) || q < 0) throw new UserError(QTY_MESSAGE);
+  const take = takenCounts(
+    lines.map((l) => ({ id: idOf(l), qty: Number(l['qty_unit'] ?? 0) })),
+    accept,
+    received,
+  );
+  if (accept && take.short && (note ?? '').trim() === '') throw new UserError('Isi alasan untuk barang yang tidak diterima');
+  const stock = new Map<string, number>();
+  for (const [i, t] of take.lines.entries()) {
+    if (t.taken < 1) continue;
+    const local = await localIds(app.db, lines[i]!);
+    mergeStock(stock, await stockDelta(app.db, local.productId, local.unitId, t.taken, 1));
+  }
+  const withId = take.lines.filter((t) => t.id !== null);
+  const payload: Record<string, unknown> = { transfer_id: transferId, action: accept ? 'receive' : 'reject', resolved_at: nowIso(app.clock), note };
+  if (accept && withId.length > 0) payload['items'] = withId.map((t) => ({ id: t.id, qty_received_unit: t.taken }));
+  await app._transaction(async (tx) => {
+    await tx.exec('delete from transfers_in where id = ?', [transferId]);
+    await tx.exec('update stock_requests set transfer_status = ? where transfer_id = ?', [accept ? 'received' : 'rejected', transferId]);
+    await app._enqueue('transfer.resolve', payload, transferId, { stock: stock }, tx);
+  });
+}
