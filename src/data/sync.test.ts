@@ -135,6 +135,17 @@ describe('push', () => {
     expect(await db.qInt('select count(*) from pending_modal')).toBe(0);
   });
 
+  it.each([
+    ['an accepted operation makes the pulled shift figures stale', 'ok', null],
+    ['a rejected one leaves them', 'rejected', '{"cashSales":5000}'],
+  ])('%s', async (_name, status, after) => {
+    await db.set('server_shift_summary', '{"cashSales":5000}');
+    await queue('s1', tokenA);
+    if (status === 'rejected') t.server.control.script({ opId: 's1', status: 'rejected' });
+    expect(await sync.push()).toEqual(OK);
+    expect(await db.get('server_shift_summary')).toBe(after);
+  });
+
   it('stops at a refused token, changing nothing and sending no sign-out', async () => {
     await queue('a1', tokenA, { stock: { P1: -1 } });
     await queue('b1', tokenB);

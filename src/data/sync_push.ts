@@ -84,6 +84,9 @@ async function settle(db: DbOps, batch: readonly OutboxRow[], reply: JsonObject)
   if (statements.length > 0) {
     await db.transaction(async (tx) => {
       await foldAcceptedFloat(tx, accepted);
+      // The open shift's figures from the last pull predate what was just
+      // accepted; until the next pull the till counts them itself.
+      if (accepted.length > 0) await tx.set(SettingKey.serverShiftSummary, null);
       await tx.batch(statements);
     });
   }
