@@ -38,6 +38,12 @@ export async function runBrowserDbBench(): Promise<BenchRow[]> {
         baselineMs: sale.bareMs,
       },
       {
+        name: 'AppState.sell of a 5-line cart, mock printer (Chromium worker)',
+        ms: sale.appMs,
+        baselineName: 'the same rows, the counter committed first',
+        baselineMs: sale.twoCommitsMs,
+      },
+      {
         name: `AppDb: insert 50,000 products in one transaction (Chromium worker, ${result.journalMode})`,
         ms: result.appDbMs,
         baselineName: 'bare prepared loop in the worker',

@@ -12,6 +12,8 @@ export interface BareStep {
   clear: string;
   sql: string;
   rows: readonly (readonly (string | number | null)[])[];
+  /** Runs and commits on its own before the transaction of the other steps. */
+  ownCommit?: boolean;
 }
 
 export interface BareMessage {
@@ -24,14 +26,16 @@ let engine: SqlEngine | null = null;
 self.onmessage = async (event: MessageEvent<ToWorker | BareMessage>) => {
   const message = event.data;
   if ('bare' in message) {
-    const start = performance.now();
-    db!.exec('begin');
-    for (const step of message.bare) {
+    const run = (step: BareStep) => {
       if (step.clear) db!.exec(step.clear);
       const stmt = db!.prepare(step.sql);
       for (const row of step.rows) stmt.bind(row as (string | number | null)[]).stepReset();
       stmt.finalize();
-    }
+    };
+    const start = performance.now();
+    for (const step of message.bare) if (step.ownCommit) run(step);
+    db!.exec('begin');
+    for (const step of message.bare) if (!step.ownCommit) run(step);
     db!.exec('commit');
     self.postMessage({ bareMs: performance.now() - start });
     return;

@@ -1,7 +1,9 @@
 // `sell` of a five-line cart through the controller on the worker database
 // (mock printer, no server), against a bare transaction inside the same
 // worker that writes the same rows: the receipt counter, the sale, its
-// outbox row and its five stock changes.
+// outbox row and its five stock changes. A second floor commits the counter
+// on its own first, as a sale must: its number stays taken when the page
+// ends inside the sale's transaction, so a sale pays for two commits.
 import { AppState } from '../../src/app_state/app_state';
 import { NetStatus } from '../../src/app_state/types';
 import type { AppDb } from '../../src/data/db';
@@ -37,15 +39,15 @@ function controllerOn(db: AppDb): AppState {
   return app;
 }
 
-/** The rows one sale writes, with fresh ids, for the bare loop. */
-function bareSteps(run: number, lines: readonly CartLine[]): BareStep[] {
+/** The rows one sale writes, with fresh ids, for the bare loop; `ownCommit`: the counter is committed first. */
+function bareSteps(run: string, lines: readonly CartLine[], ownCommit: boolean): BareStep[] {
   const saleId = `bare-sale-${run}`;
   const opId = `bare-op-${run}`;
   const now = new Date().toISOString();
   const items = JSON.stringify(lines.map((l, i) => ({ id: `${saleId}-${i}`, product_id: l.productId, unit_id: l.unitId, qty_unit: l.qty, unit_price: l.price, discount_amount: 0, discount_note: null, name: l.name, unit_name: l.unitName })));
   const total = lines.reduce((s, l) => s + l.price * l.qty, 0);
   return [
-    { clear: '', sql: 'insert into kv (k, v) values (?, ?) on conflict(k) do update set v = excluded.v', rows: [['rseq_bare', String(run)]] },
+    { clear: '', sql: 'insert into kv (k, v) values (?, ?) on conflict(k) do update set v = excluded.v', rows: [['rseq_bare', run]], ownCommit },
     {
       clear: '',
       sql: `insert into sales (id, receipt_no, shift_id, paid_shift_id, status, method, subtotal, discount_total, discount_note, total, cash_received, change_given, created_at, items, cashier_name, qris_part, aparat, aparat_note, aparat_discount)
@@ -57,22 +59,36 @@ function bareSteps(run: number, lines: readonly CartLine[]): BareStep[] {
   ];
 }
 
-export async function runSaleBench(db: AppDb, bare: (steps: BareStep[]) => Promise<number>, runs = 31) {
+const WARMUP = 5;
+
+/**
+ * Medians of the three rivals, timed in turn run by run (the one to start
+ * rotates), after unmeasured warm-up runs, so that a machine or a storage
+ * that slows down during the run weighs on all of them alike.
+ */
+export async function runSaleBench(db: AppDb, bare: (steps: BareStep[]) => Promise<number>, runs = 61) {
   const lines = await seed(db);
   const app = controllerOn(db);
-  const sell = () => app.sell(lines, 'cash', 1_000_000, 0, null, 0, '', null);
-  const viaApp: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i <= runs; i++) {
+  const timed = async (fn: () => Promise<unknown>) => {
     const start = performance.now();
-    await sell();
-    const appMs = performance.now() - start;
-    const bareMs = await bare(bareSteps(i, lines));
-    if (i > 0) {
-      viaApp.push(appMs);
-      floor.push(bareMs);
+    await fn();
+    return performance.now() - start;
+  };
+  let n = 0;
+  const rivals = [
+    () => timed(() => app.sell(lines, 'cash', 1_000_000, 0, null, 0, '', null)),
+    () => bare(bareSteps(`one-${n}`, lines, false)),
+    () => bare(bareSteps(`two-${n}`, lines, true)),
+  ];
+  const times: number[][] = rivals.map(() => []);
+  for (; n < WARMUP + runs; n++) {
+    for (let k = 0; k < rivals.length; k++) {
+      const which = (n + k) % rivals.length;
+      const ms = await rivals[which]!();
+      if (n >= WARMUP) times[which]!.push(ms);
     }
   }
   app.dispose();
-  return { appMs: median(viaApp), bareMs: median(floor) };
+  const [appMs, bareMs, twoCommitsMs] = times.map(median) as [number, number, number];
+  return { appMs, bareMs, twoCommitsMs };
 }

@@ -1,5 +1,5 @@
 // Queuing an operation and the counters shown beside the connection status.
-import type { DbOps, StockDelta } from '../data/sql_types';
+import type { BatchStatement, DbOps, Row, StockDelta } from '../data/sql_types';
 import type { AppState } from './app_state';
 import { newId } from './time';
 
@@ -10,6 +10,8 @@ export interface EnqueueOpOptions {
   opId?: string;
   /** Product id to base units; negative takes goods out. */
   stock?: StockDelta;
+  /** The rows of the record the operation stands for, written with it in one batch. */
+  rows?: readonly BatchStatement[];
 }
 
 /**
@@ -31,7 +33,7 @@ export async function enqueue(
   const target = tx ?? app.db;
   const mark = tx ? app._writeMark(tx) : undefined;
   if (tx && !mark) throw new Error('app: _enqueue was given a transaction that app._transaction did not open');
-  await target.enqueue(opId, type, payload, refId, session.token, { stockDelta: options.stock, modalDelta: options.modal ?? 0 });
+  await target.enqueue(opId, type, payload, refId, session.token, { stockDelta: options.stock, modalDelta: options.modal ?? 0, rows: options.rows });
   if (mark) mark.queued = true;
   else await afterEnqueue(app);
   return opId;
@@ -44,8 +46,20 @@ export async function afterEnqueue(app: AppState): Promise<void> {
   void app.syncNow();
 }
 
+// The three counters in one statement: one round trip after every queued operation.
+const COUNTS_SQL = `select (select count(*) from outbox where status = 'pending') as pending,
+                           (select count(*) from outbox where status = 'rejected') as rejected,
+                           (select count(*) from dravo_shipments where status = 'pending') as shipments`;
+
+function count(row: Row | null, column: string): number {
+  const value = row?.[column];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`app: count ${column} is not an integer`);
+}
+
 export async function refreshCounts(app: AppState): Promise<void> {
-  app.pending = await app.db.pendingCount();
-  app.rejected = await app.db.qInt("select count(*) from outbox where status = 'rejected'");
-  app.pendingShipments = await app.db.qInt("select count(*) from dravo_shipments where status = 'pending'");
+  const row = await app.db.q1(COUNTS_SQL);
+  app.pending = count(row, 'pending');
+  app.rejected = count(row, 'rejected');
+  app.pendingShipments = count(row, 'shipments');
 }

@@ -2,7 +2,7 @@
 // hear them, the receipt number of the device and the UTC+7 day, then the
 // sale row, its photo rows and "sale.create" with the goods it takes out,
 // all in one transaction, and only then the receipt and the drawer.
-import type { DbOps } from '../data/sql_types';
+import type { BatchStatement, DbOps } from '../data/sql_types';
 import { computeTotals, type AparatInput, type CartLine, type CartTotals } from '../domain/cart';
 import { pad2, wibParts } from '../domain/wib';
 import { saleReceipt } from '../printing/receipts';
@@ -155,21 +155,30 @@ export interface SaleRow {
   aparat: AparatInput | null;
 }
 
-export async function insertSaleRow(tx: DbOps, r: SaleRow): Promise<void> {
-  await tx.exec(
-    `insert into sales (id, receipt_no, shift_id, paid_shift_id, status, method, subtotal, discount_total, discount_note, total,
-                        cash_received, change_given, created_at, items, cashier_name, qris_part, aparat, aparat_note, aparat_discount)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
+/** The insert of a new sale or delivery order into `sales`. */
+export function saleRowStatement(r: SaleRow): BatchStatement {
+  return {
+    sql: `insert into sales (id, receipt_no, shift_id, paid_shift_id, status, method, subtotal, discount_total, discount_note, total,
+                             cash_received, change_given, created_at, items, cashier_name, qris_part, aparat, aparat_note, aparat_discount)
+          values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    args: [
       r.id, r.receiptNo, r.shiftId, r.paidShiftId, r.status, r.method, r.totals.subtotal, r.totals.discountTotal, r.discountNote, r.totals.total,
       r.cashReceived, r.changeGiven, r.createdAt, r.itemsJson, r.cashierName, r.qrisPart,
       r.aparat?.mode ?? null, r.aparat === null ? null : r.aparat.note.trim(), r.totals.aparatDiscount,
     ],
-  );
+  };
+}
+
+export async function insertSaleRow(tx: DbOps, r: SaleRow): Promise<void> {
+  await tx.batch([saleRowStatement(r)]);
+}
+
+export function photoStatement(kind: string, refId: string, path: string): BatchStatement {
+  return { sql: 'insert into photos (id, kind, ref_id, path) values (?, ?, ?, ?)', args: [newId(), kind, refId, path] };
 }
 
 export async function insertPhoto(tx: DbOps, kind: string, refId: string, path: string): Promise<void> {
-  await tx.exec('insert into photos (id, kind, ref_id, path) values (?, ?, ?, ?)', [newId(), kind, refId, path]);
+  await tx.batch([photoStatement(kind, refId, path)]);
 }
 
 export async function sell(
@@ -213,32 +222,36 @@ export async function sell(
   const change = cash === null ? null : cash + qris - totals.total;
   const createdAt = nowIso(app.clock);
   await app._transaction(async (tx) => {
-    await insertSaleRow(tx, {
-      id: saleId,
-      receiptNo: number,
-      shiftId: shift.id,
-      paidShiftId: shift.id,
-      status: 'completed',
-      method,
-      totals,
-      discountNote: saleDiscountNote,
-      cashReceived: cash,
-      changeGiven: change,
-      createdAt,
-      itemsJson: JSON.stringify(payloadItems.items),
-      cashierName: session.staffName,
-      qrisPart: qris,
-      aparat,
-    });
-    if (hasPath(proofPhotoPath)) await insertPhoto(tx, 'qris_proof', saleId, proofPhotoPath);
-    if (aparat !== null) await insertPhoto(tx, 'aparat_sale', saleId, aparat.photoPath);
+    // The catalogue is read first; the sale's rows, photo rows and operation
+    // then go to the database together.
+    const stock = await cartStock(tx, lines, -1);
+    const rows = [
+      saleRowStatement({
+        id: saleId,
+        receiptNo: number,
+        shiftId: shift.id,
+        paidShiftId: shift.id,
+        status: 'completed',
+        method,
+        totals,
+        discountNote: saleDiscountNote,
+        cashReceived: cash,
+        changeGiven: change,
+        createdAt,
+        itemsJson: JSON.stringify(payloadItems.items),
+        cashierName: session.staffName,
+        qrisPart: qris,
+        aparat,
+      }),
+    ];
+    if (hasPath(proofPhotoPath)) rows.push(photoStatement('qris_proof', saleId, proofPhotoPath));
+    if (aparat !== null) rows.push(photoStatement('aparat_sale', saleId, aparat.photoPath));
     const payload = saleCreateHead(saleId, number, shift.id, payloadItems, totals, saleDiscountNote, aparat, method);
     payload['cash_received'] = cash;
     if (method === 'mixed') payload['qris_part'] = qris;
     payload['qris_proof_photo'] = hasPath(proofPhotoPath);
     payload['created_at'] = createdAt;
-    const stock = await cartStock(tx, lines, -1);
-    await app._enqueue('sale.create', payload, saleId, { stock }, tx);
+    await app._enqueue('sale.create', payload, saleId, { stock, rows }, tx);
     if (saleTestSeam.beforeCommit) await saleTestSeam.beforeCommit();
   });
 

@@ -1,5 +1,6 @@
 // The server address, the device id, sign-in, sign-out and the idle sign-out.
 import { SettingKey } from '../data/settings_keys';
+import { placeholders, sqlText } from '../data/sql_text';
 import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
@@ -232,12 +233,21 @@ export function requireShift(app: AppState): OpenShift {
   return app.shift;
 }
 
+/** Several settings in one round trip; a key that is absent reads as null. */
+async function settings(app: AppState, keys: readonly string[]): Promise<(key: string) => string | null> {
+  const rows = await app.db.q(`select k, v from kv where k in (${placeholders(keys.length)})`, keys);
+  const found = new Map(rows.map((r) => [String(r.k), sqlText(r.v)]));
+  return (key) => found.get(key) ?? null;
+}
+
 export async function applyBranchInfo(app: AppState): Promise<void> {
-  const branch = decodedOrNull(await app.db.get(SettingKey.branchJson));
+  // Read before every sale: one statement for all three.
+  const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled]);
+  const branch = decodedOrNull(stored(SettingKey.branchJson));
   app.autoShift = isObject(branch) && branch['auto_shift'] === true;
-  const warehouse = decodedOrNull(await app.db.get(SettingKey.warehouseJson));
+  const warehouse = decodedOrNull(stored(SettingKey.warehouseJson));
   app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
-  app.dravoEnabled = (await app.db.get(SettingKey.dravoEnabled)) === '1';
+  app.dravoEnabled = stored(SettingKey.dravoEnabled) === '1';
   const session = app.session;
   if (session === null || !isObject(branch)) return;
   const address = branch['address'];

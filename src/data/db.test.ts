@@ -150,6 +150,26 @@ describe('outbox', () => {
     expect(await db.qInt('select count(*) from outbox')).toBe(0);
   });
 
+  it('writes the record\'s own rows first, with the operation, all or nothing', async () => {
+    const db = await fresh();
+    const rows = (id: string) => [
+      { sql: 'insert into sales (id, status) values (?, ?)', args: [id, 'completed'] },
+      { sql: 'insert into photos (id, kind, ref_id, path, uploaded) values (?, ?, ?, ?, ?)', args: [`f-${id}`, 'qris_proof', id, 'q.jpg', false] },
+    ];
+    await db.enqueue('op1', 'sale.create', {}, 's1', null, { stockDelta: { A: -1 }, rows: rows('s1') });
+    expect(await db.q('select id, status from sales')).toEqual([{ id: 's1', status: 'completed' }]);
+    expect(await db.q('select ref_id, uploaded from photos')).toEqual([{ ref_id: 's1', uploaded: 0 }]);
+    expect(await db.qInt("select count(*) from pending_stock where op_id = 'op1'")).toBe(1);
+
+    // A failing record row stops the operation, and a failing operation its record.
+    await expect(db.enqueue('op2', 'sale.create', {}, 's1', null, { rows: rows('s1') })).rejects.toThrow(/UNIQUE/);
+    await expect(db.enqueue('op1', 'sale.create', {}, 's2', null, { rows: rows('s2') })).rejects.toThrow(/UNIQUE/);
+    await expect(db.enqueue('op3', 'sale.create', {}, 's3', null, { rows: [{ sql: 'insert into sales (id) values (?)', args: [undefined as unknown as string] }] })).rejects.toThrow(/cannot be bound/);
+    expect(await db.qInt('select count(*) from outbox')).toBe(1);
+    expect(await db.qInt('select count(*) from sales')).toBe(1);
+    expect(await db.qInt('select count(*) from photos')).toBe(1);
+  });
+
   it('isPending ignores rejected rows; seq is never reused', async () => {
     const db = await fresh();
     await db.enqueue('op1', 'x.y', {}, 'r1', null);

@@ -24,6 +24,8 @@ export interface AppDbOptions {
   stallMs?: number;
 }
 
+const BEGIN: BatchStatement = { sql: 'begin immediate' };
+
 export class TxMisuseError extends Error {
   constructor() {
     super('db: the outer handle was used inside a transaction body; use the handle the body was given');
@@ -34,6 +36,8 @@ export class TxMisuseError extends Error {
 /** The running transaction: what its statements go through, and whether it is still open. */
 export class TxScope {
   open = true;
+  /** Whether `begin` has gone to the engine: it travels with the body's first statements. */
+  begun = false;
   inFlight = 0;
   lastActivity = Date.now();
   stallReported = false;
@@ -48,12 +52,23 @@ export class TxScope {
     return `tx${++this.savepoints}`;
   }
 
-  /** Sends one batch of this transaction; while it is on its way the transaction counts as busy. */
+  /**
+   * Sends one batch of this transaction; while it is on its way the
+   * transaction counts as busy. The first batch carries the `begin`, which
+   * saves a round trip; an all-or-nothing batch cannot (the engine wraps it
+   * in a savepoint), so its `begin` goes ahead of it on its own.
+   */
   async send(statements: readonly BatchStatement[], atomic = false): Promise<BatchResult[]> {
     this.inFlight++;
     this.lastActivity = Date.now();
     try {
-      return await this.db.sendRaw(statements, atomic);
+      if (this.begun) return await this.db.sendRaw(statements, atomic);
+      this.begun = true;
+      if (atomic) {
+        await this.db.sendRaw([BEGIN], false);
+        return await this.db.sendRaw(statements, true);
+      }
+      return (await this.db.sendRaw([BEGIN, ...statements], false)).slice(1);
     } finally {
       this.inFlight--;
       this.lastActivity = Date.now();
@@ -133,17 +148,15 @@ export class AppDb extends DbOpsBase {
       const scope = new TxScope(this);
       this.active = scope;
       try {
-        await scope.send([{ sql: 'begin immediate' }]);
-        try {
-          const result = await (this.context ? this.context.run(scope, () => body(scope.handle)) : body(scope.handle));
-          await scope.send([{ sql: 'commit' }]);
-          return result;
-        } catch (e) {
-          // Also after a failed commit (a deferred constraint): SQLite keeps
-          // the transaction open then, and the next caller would join it.
-          await scope.send([{ sql: 'rollback' }]).catch(() => undefined);
-          throw e;
-        }
+        const result = await (this.context ? this.context.run(scope, () => body(scope.handle)) : body(scope.handle));
+        // A body that sent nothing has nothing to commit.
+        if (scope.begun) await scope.send([{ sql: 'commit' }]);
+        return result;
+      } catch (e) {
+        // Also after a failed commit (a deferred constraint): SQLite keeps
+        // the transaction open then, and the next caller would join it.
+        if (scope.begun) await scope.send([{ sql: 'rollback' }]).catch(() => undefined);
+        throw e;
       } finally {
         scope.open = false;
         this.active = null;

@@ -14,13 +14,7 @@ export abstract class DbOpsBase implements DbOps {
   abstract transaction<T>(body: (tx: DbOps) => Promise<T>): Promise<T>;
 
   async batch(statements: readonly BatchStatement[]): Promise<BatchResult[]> {
-    return this.run(
-      statements.map((s) => ({
-        ...s,
-        args: s.args ? writeArgs(s.args) : undefined,
-        rows: s.rows ? s.rows.map((r) => writeArgs(r)) : undefined,
-      })),
-    );
+    return this.run(statements.map(boundStatement));
   }
 
   async q(sql: string, args?: readonly unknown[]): Promise<Row[]> {
@@ -92,8 +86,9 @@ export abstract class DbOpsBase implements DbOps {
   }
 
   /**
-   * Queues one operation: its outbox row and its pending changes are written
-   * together or not at all, on their own or inside the caller's transaction.
+   * Queues one operation: the record's rows, its outbox row and its pending
+   * changes are written together or not at all, in one round trip, on their
+   * own or inside the caller's transaction.
    */
   async enqueue(
     opId: string,
@@ -117,8 +112,12 @@ export abstract class DbOpsBase implements DbOps {
     if (modalDelta !== 0) {
       statements.push({ sql: 'insert into pending_modal (op_id, delta) values (?, ?)', args: writeArgs([opId, modalDelta]) });
     }
-    await this.run(statements, true);
+    await this.run([...(options.rows ?? []).map(boundStatement), ...statements], true);
   }
+}
+
+function boundStatement(s: BatchStatement): BatchStatement {
+  return { ...s, args: s.args ? writeArgs(s.args) : undefined, rows: s.rows ? s.rows.map((r) => writeArgs(r)) : undefined };
 }
 
 function deltaEntries(delta: StockDelta | undefined): [string, number][] {

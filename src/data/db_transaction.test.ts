@@ -174,6 +174,39 @@ describe('transactions', () => {
     expect(await db.q('select id from child')).toEqual([{ id: 'c2' }]);
   });
 
+  it('sends the begin with the first statements of the body, ahead of an all-or-nothing batch, and nothing for a body that sends nothing', async () => {
+    const { db, log } = await loggedDb({ context: true });
+    await db.transaction(async (tx) => {
+      await tx.q('select 1 as one');
+      await tx.exec("insert into sales (id) values ('s1')");
+    });
+    await db.transaction((tx) => tx.enqueue('op1', 'sale.create', {}, 's1', null));
+    expect(await db.transaction(async () => 'nothing sent')).toBe('nothing sent');
+    expect(log.filter((line) => line.startsWith('send ')).map((line) => line.replace(/^send /, ''))).toEqual([
+      'begin immediate; select 1 as one',
+      "insert into sales (id) values ('s1')",
+      'commit',
+      'begin immediate',
+      expect.stringMatching(/^insert into outbox /),
+      'commit',
+    ]);
+    expect(await db.qInt('select count(*) from outbox')).toBe(1);
+  });
+
+  it('rolls back a body whose very first statement failed: the begin before it had run', async () => {
+    const db = await fresh();
+    await expect(
+      db.transaction(async (tx) => {
+        await expect(tx.exec('insert into no_such_table values (1)')).rejects.toThrow(/no such table/);
+        await tx.exec("insert into sales (id) values ('s1')");
+        throw new Error('printer on fire');
+      }),
+    ).rejects.toThrow('printer on fire');
+    expect(await db.qInt('select count(*) from sales')).toBe(0);
+    await db.transaction((tx) => tx.exec("insert into sales (id) values ('s2')"));
+    expect(await db.q('select id from sales')).toEqual([{ id: 's2' }]);
+  });
+
   it('a body that calls the outer handle fails at once instead of waiting for itself', async () => {
     const db = await fresh();
     await expect(
@@ -203,8 +236,8 @@ describe('slow transactions', () => {
   it.each([
     ['the body awaits a printer', true, 'body', 0],
     ['the body awaits a printer', false, 'body', 1],
-    ['begin is slow', true, 'begin immediate', 0],
-    ['begin is slow', false, 'begin immediate', 0],
+    ['begin is slow', true, "begin immediate; insert into sales (id) values ('s1')", 0],
+    ['begin is slow', false, "begin immediate; insert into sales (id) values ('s1')", 0],
     ['commit is slow', true, 'commit', 0],
     ['commit is slow', false, 'commit', 0],
   ] as const)('%s (async context: %s): an outside caller just waits', async (_name, context, slow, warnings) => {

@@ -26,6 +26,8 @@ export type StockDelta = ReadonlyMap<string, number> | Readonly<Record<string, n
 export interface EnqueueOptions {
   stockDelta?: StockDelta;
   modalDelta?: number;
+  /** The rows of the record the operation stands for, written first in the same all-or-nothing batch. */
+  rows?: readonly BatchStatement[];
 }
 
 /**
