@@ -1,5 +1,6 @@
 import type { BenchRow } from './bench_types';
 import { runBrowserDbBench } from './browser_db.bench';
+import { runColdStartBench } from './cold_start.bench';
 import { runControllerBench } from './controller.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
@@ -18,6 +19,7 @@ const suites: Suite[] = [
   { name: 'push', run: runPushBench },
   { name: 'pull', run: runPullBench },
   { name: 'sell-screen', run: runSellScreenBench },
+  { name: 'cold-start', run: runColdStartBench },
   { name: 'controller', run: runControllerBench },
   { name: 'shift-summary', run: runShiftSummaryBench },
   { name: 'history-browser', run: runHistoryBrowserBench },

@@ -73,5 +73,5 @@ function Picker({ name, groups, stock, close }: PickerProps) {
  * figures given, less what the same product takes in the other groups.
  */
 export function showBundlePicker(_ctx: ScreenCtx | null, name: string, groups: readonly ChoiceGroup[], stock: ReadonlyMap<string, number>): Promise<CartPick[] | undefined> {
-  return showSheet<CartPick[]>((close) => <Picker name={name} groups={groups} stock={stock} close={close} />);
+  return showSheet<CartPick[]>((close) => <Picker name={name} groups={groups} stock={stock} close={close} />, { label: name });
 }

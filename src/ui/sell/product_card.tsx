@@ -57,9 +57,10 @@ export const ProductCard = memo(function ProductCard({ row, inCart, stock, actio
     timer.current = null;
   };
   return (
+    // The card takes taps anywhere on it; its one control for the keyboard
+    // and screen readers is the name, beside the unit pill rather than
+    // around it, so no control sits inside another.
     <div
-      role="button"
-      tabIndex={0}
       data-testid={`product-${row.id}`}
       className={inCart >= 1 ? 'kc-card kc-card-in' : 'kc-card'}
       onPointerDown={() => {
@@ -75,29 +76,29 @@ export const ProductCard = memo(function ProductCard({ row, inCart, stock, actio
       onPointerCancel={stop}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (longPressed.current) return;
-        actions.add(row.id);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          actions.add(row.id);
+        // The click that ends a long press adds nothing; the next one does.
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
         }
+        actions.add(row.id);
       }}
     >
       <div className="kc-top">
         <Badge row={row} actions={actions} />
         {!bundle && stock !== undefined && <span className="kc-stock">{`Stok ${stock}`}</span>}
       </div>
-      <div className="kc-name">{row.name}</div>
+      <button type="button" className="kc-main">
+        <span className="kc-name">{row.name}</span>
+      </button>
       <div className="kc-bottom">
         <span className="kc-price">{rupiah(row.price ?? 0)}</span>
         {inCart >= 1 ? (
-          <span className="kc-box kc-box-in" aria-label={`${inCart} di keranjang`}>
+          <span className="kc-box kc-box-in" role="img" aria-label={`${inCart} di keranjang`}>
             {inCart}
           </span>
         ) : (
-          <span className="kc-box" aria-label="Tambah">
+          <span className="kc-box" role="img" aria-label="Tambah">
             <AddIcon fontSize="small" />
           </span>
         )}

@@ -11,7 +11,7 @@ export async function chooseUnit(sell: SellContext, productId: string): Promise<
   const units = await app.unitsOf(productId);
   const name = await productNameOf(app, productId);
   if (!ctx.isMounted() || units.length === 0) return;
-  const unitId = await showSheet<string>((close) => <UnitSheet name={name} units={units} onChoose={close} />);
+  const unitId = await showSheet<string>((close) => <UnitSheet name={name} units={units} onChoose={close} />, { label: name === '' ? 'Pilih satuan' : name });
   if (unitId === undefined) return;
   await addProduct(sell, productId, unitId);
 }
