@@ -12,8 +12,8 @@ import { openBrowserApp } from './platform/browser/open_app';
 import { BrowserPhotoSource } from './platform/browser/photo_source';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { provideDevices } from './ui/devices';
-import { InitFailure } from './ui/root/init_failure';
-import { KirabeloApp } from './ui/root/kirabelo_app';
+import { InitFailure } from './ui/shell/init_failure';
+import { KirabeloApp } from './ui/shell/kirabelo_app';
 
 // The service worker keeps the built app's files for a start without network;
 // under the dev server it would keep stale modules instead.
