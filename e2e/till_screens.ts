@@ -30,14 +30,12 @@ export async function toPayment(page: Page): Promise<void> {
 }
 
 /**
- * Presses pay; the result dialog's line, or the red message of a refusal.
- * A press within a second of the last stored sale is refused without a
- * word, so the press is repeated, while the button takes it, until the
- * screen answers.
+ * Presses `button` until `shown` is there. A screen refuses an action
+ * without a word within a second after the same action succeeded on it (two
+ * sales paid one after the other, say), so the press is repeated, while the
+ * button takes presses, until the screen answers.
  */
-export async function pressPay(page: Page): Promise<string> {
-  const shown = page.getByTestId('result-text').or(page.getByRole('alert'));
-  const button = page.getByTestId('pay-button');
+export async function pressUntil(button: Locator, shown: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -48,6 +46,12 @@ export async function pressPay(page: Page): Promise<string> {
       { timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/** Presses pay; the result dialog's line, or the red message of a refusal. */
+export async function pressPay(page: Page): Promise<string> {
+  const shown = page.getByTestId('result-text').or(page.getByRole('alert'));
+  await pressUntil(page.getByTestId('pay-button'), shown);
   return (await shown.first().textContent())!;
 }
 

@@ -11,7 +11,6 @@ import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
 import { installHistoryTestHooks } from './history_test_hooks';
-import { installPaymentTestHooks } from './payment/payment_test_hooks';
 import { installSaleTestHooks } from './sale_test_hooks';
 import { scanBarcode } from './controls/scan_page';
 import { takePhoto } from './controls/take_photo';
@@ -73,7 +72,6 @@ export function installTestHooks(targets: HookTargets): void {
 
 function installDataHooks(db: AppDb, app: AppState): void {
   installSaleTestHooks(app);
-  installPaymentTestHooks(app);
   installHistoryTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
