@@ -187,7 +187,9 @@ describe('a delivery order in the browser', () => {
     await expect.poll(() => page.getByRole('status').textContent()).toBe(`Kiriman ${String(no.delivery_no)} dikirim`);
     await page.getByTestId('payment-page').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Keranjang kosong' }).waitFor();
-    expect(await stockOf(productId)).toBe(before - 2);
+    // Between the push that settles the order and the pull that brings the
+    // server's figure, the view reads the old stock for a moment.
+    await expect.poll(() => stockOf(productId)).toBe(before - 2);
 
     // The running deliveries, where an order's payment is taken on arrival,
     // have no screen yet: the controller takes it as that screen will.
