@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { turnedPhoto } from './pictures';
+import { findProduct, finishSale, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
 
-// The cashier's road from a filled cart to a stored sale or delivery order,
-// against the built app and the fake server; signing in and the shift are
-// set up through the test hooks.
+// The cashier's road from the product cards to a stored sale or delivery
+// order, against the built app and the fake server; signing in is set up
+// through the test hooks.
 const url = inject('appUrl');
 let server: DevServer;
 let chrome: AppBrowser;
@@ -32,23 +33,14 @@ const settled = () =>
     return s.pending === 0 && s.status === 'online';
   });
 
-async function openPayment(lines: { qty: number; price?: number }[]) {
-  await page.evaluate((l) => window.kasirPayTest!.open(l), lines);
-  await page.getByTestId('payment-page').waitFor();
+/** Taps the product's card `times` times and goes on with "Bayar". */
+async function openPayment(name: string, times = 1) {
+  await tapProduct(page, name, times);
+  await toPayment(page);
 }
 
-/** Presses pay; the result dialog's line, or the red message of a refusal. */
-async function pay(): Promise<string> {
-  await page.getByTestId('pay-button').click();
-  const shown = page.getByTestId('result-text').or(page.getByRole('alert'));
-  return (await shown.first().textContent())!;
-}
-
-async function finish() {
-  await page.getByRole('button', { name: 'Selesai' }).click();
-  await page.getByTestId('payment-page').waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => window.kasirPayTest!.result())).toBe(true);
-}
+const pay = () => pressPay(page);
+const finish = () => finishSale(page);
 
 async function photo(button: string) {
   await page.getByRole('button', { name: button }).click();
@@ -67,10 +59,11 @@ async function mockPrints(): Promise<string> {
 describe('the payment screen in the browser', () => {
   it('sells for cash with change, prints on the mock printer, is booked once, and sends the receipt by WhatsApp', async () => {
     await settled();
-    await openPayment([{ qty: 2, price: 18_750 }]);
-    await page.getByRole('button', { name: 'Rp 50.000' }).click();
-    expect(await page.getByTestId('change-box').textContent()).toBe('KembalianRp 12.500');
-    expect(await pay()).toBe('Kembalian Rp 12.500');
+    await openPayment('Gula Pasir Rumah Segar 1 kg', 2);
+    expect(await page.getByTestId('pay-total').textContent()).toBe('Rp 35.000');
+    await page.getByRole('button', { name: 'Rp 50.000', exact: true }).click();
+    expect(await page.getByTestId('change-box').textContent()).toBe('KembalianRp 15.000');
+    expect(await pay()).toBe('Kembalian Rp 15.000');
 
     const sale = (await page.evaluate(() => window.kasir!.db.q1('select id, receipt_no, shift_id from sales')))!;
     expect(await mockPrints()).toContain(String(sale.receipt_no));
@@ -85,7 +78,7 @@ describe('the payment screen in the browser', () => {
     expect(`${link.host}${link.pathname}`).toBe('wa.me/6281234567890');
     const text = link.searchParams.get('text')!;
     expect(text).toContain(`No. ${String(sale.receipt_no)}`);
-    expect(text).toContain('*TOTAL Rp 37.500*');
+    expect(text).toContain('*TOTAL Rp 35.000*');
     expect(text.split('\n').length).toBeGreaterThan(5);
     expect(await chat.evaluate(() => window.opener)).toBeNull();
     await chat.close();
@@ -103,8 +96,8 @@ describe('the payment screen in the browser', () => {
       receipt_no: sale.receipt_no,
       shift_id: sale.shift_id,
       payment_method: 'cash',
-      subtotal: 37_500,
-      total: 37_500,
+      subtotal: 35_000,
+      total: 35_000,
       cash_received: 50_000,
       discount_total: 0,
       qris_proof_photo: false,
@@ -117,37 +110,41 @@ describe('the payment screen in the browser', () => {
     await chrome.context.route(`${serverOrigin}/**`, (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => window.kasirTest!.controller.syncNow());
     await page.waitForFunction(() => window.kasirTest!.controller.state().status === 'offline');
-    await openPayment([{ qty: 1, price: 25_000 }]);
+    await openPayment('Kerupuk Udang Sari Tani 250 g');
     await page.getByRole('radio', { name: 'QRIS' }).click();
-    await page.getByTestId('pay-button').click();
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Sedang offline: foto bukti pembayaran QRIS wajib diambil');
+    expect(await pay()).toBe('Sedang offline: foto bukti pembayaran QRIS wajib diambil');
     // The message covers the bottom of the screen, where the photo sheet opens.
     await page.keyboard.press('Escape');
     await page.getByRole('alert').waitFor({ state: 'detached' });
     await photo('Foto bukti pembayaran (wajib saat offline)');
-    expect(await pay()).toBe('Dibayar QRIS Rp 25.000');
+    expect(await pay()).toBe('Dibayar QRIS Rp 15.000');
     await finish();
     await chrome.context.unroute(`${serverOrigin}/**`);
     await page.evaluate(() => window.kasirTest!.controller.syncNow());
     await settled();
     await expect.poll(() => server.control.uploads().filter((u) => u.kind === 'qris_proof').length, { timeout: 20_000 }).toBe(1);
-    expect(booked('sale.create').at(-1)!.payload).toMatchObject({ payment_method: 'qris', cash_received: null, total: 25_000, qris_proof_photo: true });
+    expect(booked('sale.create').at(-1)!.payload).toMatchObject({ payment_method: 'qris', cash_received: null, total: 15_000, qris_proof_photo: true });
   });
 
-  it('takes a mixed payment: QRIS part, the cash rest and its change', async () => {
-    await openPayment([{ qty: 1, price: 100_000 }]);
+  it('takes a mixed payment, reached through the cart: QRIS part, the cash rest and its change', async () => {
+    await tapProduct(page, 'Popok Bayi Lembah Hijau isi 20');
+    await page.getByTestId('cart-bar').click();
+    await page.getByRole('button', { name: 'Tambah jumlah' }).click();
+    await expect.poll(() => page.getByTestId('to-payment').textContent()).toContain('Rp 104.000');
+    await page.getByTestId('to-payment').click();
+    await page.getByTestId('payment-page').waitFor();
     await page.getByRole('radio', { name: 'Campur' }).click();
     await page.getByLabel('Dibayar QRIS').fill('30000');
-    expect(await page.getByTestId('mixed-status').textContent()).toBe('Sisa dibayar tunai: Rp 70.000');
+    expect(await page.getByTestId('mixed-status').textContent()).toBe('Sisa dibayar tunai: Rp 74.000');
     await page.getByLabel('Uang tunai diterima').fill('80000');
-    expect(await pay()).toBe('Kembalian Rp 10.000');
+    expect(await pay()).toBe('Kembalian Rp 6.000');
     await finish();
     await settled();
-    expect(booked('sale.create').at(-1)!.payload).toMatchObject({ payment_method: 'mixed', qris_part: 30_000, cash_received: 80_000, total: 100_000 });
+    expect(booked('sale.create').at(-1)!.payload).toMatchObject({ payment_method: 'mixed', qris_part: 30_000, cash_received: 80_000, total: 104_000 });
   });
 
   it("stores a free officials' note with its photo and note, nothing paid", async () => {
-    await openPayment([{ qty: 1, price: 20_000 }]);
+    await openPayment('Roti Tawar Cahaya Pagi');
     await page.getByRole('checkbox', { name: /Nota Aparat/ }).check();
     expect(await page.getByTestId('pay-button').isDisabled()).toBe(true);
     await photo('Foto bukti (wajib)');
@@ -164,22 +161,21 @@ describe('the payment screen in the browser', () => {
 
 describe('a delivery order in the browser', () => {
   const stockOf = (productId: string) => page.evaluate(async (id) => (await window.kasir!.db.stockView()).get(id) ?? 0, productId);
-  const firstProduct = () =>
-    page.evaluate(async () => String((await window.kasir!.db.q1("select p.id as id from units u join products p on p.id = u.product_id where coalesce(p.is_bundle, 0) = 0 and u.factor = 1 order by p.id, u.id limit 1"))!.id));
+  const GOODS = 'Roti Tawar Lembah Hijau';
+  const productOf = async () => (await (await findProduct(page, GOODS)).getAttribute('data-testid'))!.replace(/^product-/, '');
 
   async function toDelivery(address: string) {
-    await openPayment([{ qty: 2, price: 15_000 }]);
+    await openPayment(GOODS, 2);
     await page.getByRole('button', { name: 'Kirim ke Pelanggan (Pengiriman)' }).click();
     await page.getByTestId('delivery-page').waitFor();
     await page.getByLabel('Alamat (wajib)').fill(address);
     await page.getByLabel('Ongkir (kosongkan bila gratis)').fill('10000');
     expect(await page.getByTestId('to-collect').textContent()).toBe('Tagih saat tiba: Rp 40.000');
-    await page.getByTestId('delivery-save').click();
-    await page.getByRole('button', { name: 'Cetak ulang struk' }).waitFor();
+    await pressUntil(page.getByTestId('delivery-save'), page.getByRole('button', { name: 'Cetak ulang struk' }));
   }
 
   it('is saved, printed, sent out and later received with its payment', async () => {
-    const productId = await firstProduct();
+    const productId = await productOf();
     await settled();
     const before = await stockOf(productId);
     await toDelivery('Jl. Melati 5');
@@ -190,10 +186,14 @@ describe('a delivery order in the browser', () => {
     await page.getByTestId('delivery-send').click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe(`Kiriman ${String(no.delivery_no)} dikirim`);
     await page.getByTestId('payment-page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.kasirPayTest!.result())).toBe(true);
-    expect(await stockOf(productId)).toBe(before - 2);
+    await page.getByRole('button', { name: 'Keranjang kosong' }).waitFor();
+    // Between the push that settles the order and the pull that brings the
+    // server's figure, the view reads the old stock for a moment.
+    await expect.poll(() => stockOf(productId)).toBe(before - 2);
 
-    await page.evaluate((id) => window.kasirPayTest!.receive(id, 50_000), String(no.sale_id));
+    // The running deliveries, where an order's payment is taken on arrival,
+    // have no screen yet: the controller takes it as that screen will.
+    await page.evaluate((id) => window.kasirApp!.receiveDelivery(id, 50_000, 'cash'), String(no.sale_id));
     await settled();
     await page.evaluate(() => window.kasirTest!.controller.syncNow());
     const mine = server.control.booked().filter((b) => b.payload['sale_id'] === no.sale_id);
@@ -211,7 +211,7 @@ describe('a delivery order in the browser', () => {
     await toDelivery('Jl. Kenanga 9');
     await page.goBack();
     await page.getByTestId('payment-page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.kasirPayTest!.result())).toBe(true);
+    await page.getByRole('button', { name: 'Keranjang kosong' }).waitFor();
     await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^Kiriman \d+ tersimpan sebagai draft dan menunggu di daftar kiriman berjalan$/);
   });
 });

@@ -3,10 +3,9 @@ import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { patchWorld } from '../devserver/world_control';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 
-// A day at the till driven through the screens. The selling screen is not
-// built yet: the sale itself and the opening of the side menu go through the
-// page's screen hooks, everything else as a cashier taps it.
+// A day at the till driven through the screens as a cashier taps them.
 const url = inject('appUrl');
 let chrome: AppBrowser;
 
@@ -29,6 +28,26 @@ const rupiahText = (n: number) => (n < 0 ? '-' : '') + 'Rp ' + Math.abs(n).toLoc
 const digits = (text: string | null) => Number((text ?? '').replace(/[^0-9]/g, ''));
 const menuEntry = (page: Page, title: string) => page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) });
 
+const GOODS = 'Gula Pasir Rumah Segar 1 kg';
+const PRICE = 17_500;
+
+/** One piece sold for cash, 20 000 handed over; the price. */
+async function sellForCash(page: Page): Promise<number> {
+  await tapProduct(page, GOODS);
+  expect(await page.getByTestId('cart-total').textContent()).toBe(rupiahText(PRICE));
+  await toPayment(page);
+  await page.getByLabel('Uang diterima').fill('20000');
+  expect(await page.getByTestId('change-box').textContent()).toBe('Kembalian' + rupiahText(20_000 - PRICE));
+  expect(await pressPay(page)).toBe('Kembalian ' + rupiahText(20_000 - PRICE));
+  await finishSale(page);
+  return PRICE;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByTestId('main-menu').waitFor();
+}
+
 describe('a whole day at the till', () => {
   let server: DevServer;
   beforeAll(async () => {
@@ -46,10 +65,10 @@ describe('a whole day at the till', () => {
     await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 15_000 });
     await page.getByTestId('sell-page').waitFor();
 
-    const price = await page.evaluate(() => window.kasirScreens!.sellForCash());
+    const price = await sellForCash(page);
 
     // The float top-up from the sales cash, proposed as the smaller of what is owed and what was sold.
-    await page.evaluate(() => window.kasirScreens!.openMenu());
+    await openMenu(page);
     expect(await page.getByText('Cabang Pusat · shift sejak', { exact: false }).count()).toBe(1);
     await menuEntry(page, 'Isi Modal').click();
     await page.getByText('Modal belum dikembalikan: Rp 50.000').waitFor();
@@ -61,7 +80,7 @@ describe('a whole day at the till', () => {
     await page.getByTestId('sell-page').waitFor();
 
     // The close: 20 000 short of the expected cash, 10 000 of it moved to a transfer.
-    await page.evaluate(() => window.kasirScreens!.openMenu());
+    await openMenu(page);
     await page.getByRole('button', { name: 'Tutup Kasir / Akhiri Shift' }).click();
     const expectedRow = page.getByTestId('row-Kas seharusnya');
     await expectedRow.waitFor({ timeout: 20_000 });
@@ -83,7 +102,7 @@ describe('a whole day at the till', () => {
     expect(await page.getByTestId('shift-recap').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Cetak rekap' }).click();
     await page.getByText('Rekap dicetak').waitFor();
-    expect(await page.evaluate(() => window.kasirScreens!.mockPreview())).toContain('TUTUP SHIFT');
+    expect(await page.evaluate(() => window.kasirApp!.mockPreview)).toContain('TUTUP SHIFT');
     await page.getByRole('button', { name: 'Selesai' }).click();
     await page.getByRole('heading', { name: 'Buka Shift' }).waitFor();
 
@@ -92,6 +111,8 @@ describe('a whole day at the till', () => {
       .toEqual(['shift.open', 'sale.create', 'modal_topup.create', 'shift.close']);
     const close = server.control.booked().find((op) => op.opType === 'shift.close')!;
     expect(close.payload).toMatchObject({ counted_cash: expected - 30_000, cash_transferred: 10_000, carry_over_sale_ids: [], employee_names: 'Rina, Agus' });
+    const saleOp = server.control.booked().find((op) => op.opType === 'sale.create')!;
+    expect(saleOp.payload).toMatchObject({ payment_method: 'cash', total: price, cash_received: 20_000 });
     const topupOp = server.control.booked().find((op) => op.opType === 'modal_topup.create')!;
     expect(topupOp.payload).toMatchObject({ amount: topup, source: 'penjualan' });
     await context.close();
@@ -113,8 +134,8 @@ describe('a day on an automatic-shift branch', () => {
     const page = await openAppPage(context, url);
     await signInAndOpen(page, server, 'kasir2@contoh.id');
     await page.getByTestId('sell-page').waitFor({ timeout: 20_000 });
-    await page.evaluate(() => window.kasirScreens!.sellForCash());
-    await page.evaluate(() => window.kasirScreens!.openMenu());
+    await sellForCash(page);
+    await openMenu(page);
     await menuEntry(page, 'Tentang Aplikasi').waitFor();
     expect(await page.getByRole('button', { name: 'Tutup Kasir / Akhiri Shift' }).count()).toBe(0);
     expect(await menuEntry(page, 'Isi Modal').count()).toBe(0);

@@ -11,9 +11,7 @@ import { OpfsFileStore } from '../platform/browser/opfs_files';
 import type { BrowserDb } from '../platform/browser/open_db';
 import { createWorkerPinKdf } from '../platform/browser/pin_kdf';
 import { installHistoryTestHooks } from './history_test_hooks';
-import { installPaymentTestHooks } from './payment/payment_test_hooks';
 import { installSaleTestHooks } from './sale_test_hooks';
-import { installScreenTestHooks } from './screen_test_hooks';
 import { scanBarcode } from './controls/scan_page';
 import { takePhoto } from './controls/take_photo';
 
@@ -74,8 +72,6 @@ export function installTestHooks(targets: HookTargets): void {
 
 function installDataHooks(db: AppDb, app: AppState): void {
   installSaleTestHooks(app);
-  installPaymentTestHooks(app);
-  installScreenTestHooks(app);
   installHistoryTestHooks(app);
   const files = new OpfsFileStore();
   const sync = (baseUrl: string) => new SyncService(db, new Api({ baseUrl, files }));
