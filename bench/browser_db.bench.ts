@@ -1,22 +1,13 @@
-import { resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/browser';
 import type { JsonObject } from '../src/data/api_body';
 import { readPull } from '../src/data/pull_validate';
 import type { BenchRow } from './bench_types';
+import { withBenchPage } from './browser_page';
 import type { BareStep } from './browser/bench_worker';
 import { largePullReply } from './pull.bench';
 
 /** AppDb on the browser's worker and storage against a bare loop inside the same worker. */
 export async function runBrowserDbBench(): Promise<BenchRow[]> {
-  const configFile = resolve('bench/browser/vite.config.ts');
-  await build({ configFile, mode: 'production' });
-  const server = await preview({ configFile, preview: { port: 4190, host: '127.0.0.1' } });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.context.newPage();
-    await page.goto(server.resolvedUrls!.local[0]!);
-    await page.waitForSelector('#status:has-text("ready")');
+  return withBenchPage('', 4190, async (page) => {
     const result = await page.evaluate(() => window.runInsertBench!());
     const now = new Date();
     const reply = largePullReply(now);
@@ -56,8 +47,5 @@ export async function runBrowserDbBench(): Promise<BenchRow[]> {
         baselineMs: pull.bareMs,
       },
     ];
-  } finally {
-    await browser.dispose();
-    await server.close();
-  }
+  });
 }

@@ -8,14 +8,10 @@ import { launchBrowser } from '../e2e/browser';
 import { buildApp } from '../e2e/build_app';
 import type { BenchRow } from './bench_types';
 import { COLD_START_BASE } from './browser/cold_start.config';
+import { median } from './median';
 
 const APP_DIR = '.tmp/bench-app';
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 // Put into every page before its own scripts: the time, from the start of
 // the navigation, of the first painted frame that shows the open-shift screen.

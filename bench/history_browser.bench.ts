@@ -1,21 +1,12 @@
-import { resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/browser';
 import type { JsonObject } from '../src/data/api_body';
 import type { BenchRow } from './bench_types';
+import { withBenchPage } from './browser_page';
 import type { HistoryBenchResult } from './browser/history_bench_page';
 import { largePullReply } from './pull.bench';
 
 /** The history's open with the large branch's 2,000 sales, against the bare query and the row parsing alone. */
 export async function runHistoryBrowserBench(): Promise<BenchRow[]> {
-  const configFile = resolve('bench/browser/vite.config.ts');
-  await build({ configFile, mode: 'production' });
-  const server = await preview({ configFile, preview: { port: 4191, host: '127.0.0.1' } });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.context.newPage();
-    await page.goto(server.resolvedUrls!.local[0]! + 'history.html');
-    await page.waitForSelector('#status:has-text("ready")');
+  return withBenchPage('history.html', 4191, async (page) => {
     const now = new Date();
     const arg: unknown = { reply: largePullReply(now), nowIso: now.toISOString() };
     const r = (await page.evaluate((a: unknown) => {
@@ -28,8 +19,5 @@ export async function runHistoryBrowserBench(): Promise<BenchRow[]> {
       { name, ms: r.openMs, baselineName: 'bare query of the sales and pending ids', baselineMs: r.queryMs },
       { name, ms: r.openMs, baselineName: 'readHistorySales of those rows alone', baselineMs: r.parseMs },
     ];
-  } finally {
-    await browser.dispose();
-    await server.close();
-  }
+  });
 }

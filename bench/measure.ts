@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { median } from './median';
 
 /** Median wall time of `fn` over `runs` runs after `warmup` unmeasured ones. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5, warmup = 1): Promise<number> {
@@ -9,8 +10,7 @@ export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5, w
     await fn();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return median(times);
 }
 
 /**
@@ -30,6 +30,5 @@ export async function medianPairMs(
     ta.push(await medianMs(a, 1, 0));
     tb.push(await medianMs(b, 1, 0));
   }
-  const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  return [mid(ta), mid(tb)];
+  return [median(ta), median(tb)];
 }

@@ -1,13 +1,7 @@
-import { resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/browser';
 import type { BenchRow } from './bench_types';
+import { withBenchPage } from './browser_page';
 import { largePullReply } from './pull.bench';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './median';
 
 // 20 keystrokes, each of which changes what the grid shows.
 const KEYS = [...'produk 0123 pcs', ...Array<string>(5).fill('Backspace')];
@@ -18,14 +12,7 @@ const KEYS = [...'produk 0123 pcs', ...Array<string>(5).fill('Backspace')];
  * catalogue query alone for the same text on the same worker.
  */
 export async function runSellScreenBench(): Promise<BenchRow[]> {
-  const configFile = resolve('bench/browser/vite.config.ts');
-  await build({ configFile, mode: 'production' });
-  const server = await preview({ configFile, preview: { port: 4191, host: '127.0.0.1' } });
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.context.newPage();
-    await page.goto(server.resolvedUrls!.local[0]! + 'sell.html');
-    await page.waitForSelector('#status:has-text("ready")');
+  return withBenchPage('sell.html', 4191, async (page) => {
     const now = new Date();
     const arg: unknown = { reply: largePullReply(now), nowIso: now.toISOString() };
     const count = await page.evaluate((a: unknown) => {
@@ -54,8 +41,5 @@ export async function runSellScreenBench(): Promise<BenchRow[]> {
         baselineMs: median(queries),
       },
     ];
-  } finally {
-    await browser.dispose();
-    await server.close();
-  }
+  });
 }

@@ -5,12 +5,8 @@ import { WorkerChannel } from '../../src/platform/browser/worker_channel';
 import { PRODUCT_INSERT as INSERT, catalogueRows } from '../catalogue_rows';
 import type { BareStep } from './bench_worker';
 import { runSaleBench as saleBench } from './sale_bench';
+import { median } from '../median';
 
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 interface Bench {
   db: AppDb;

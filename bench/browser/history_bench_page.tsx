@@ -17,6 +17,7 @@ import { HistoryPage } from '../../src/ui/history/history_page';
 import { HISTORY_SQL, PENDING_SQL } from '../../src/ui/history/history_load';
 import { HistoryScope } from '../../src/ui/history/history_view';
 import { buildTheme } from '../../src/ui/theme/theme';
+import { median } from '../median';
 
 export interface HistoryBenchResult {
   openMs: number;
@@ -30,11 +31,6 @@ declare global {
   interface Window {
     runHistoryBench?: (reply: JsonObject, nowIso: string, shiftId: string) => Promise<HistoryBenchResult>;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

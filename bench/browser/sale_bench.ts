@@ -13,13 +13,9 @@ import { FakeNotifications } from '../../src/device/notifications';
 import { inProcessPinKdf } from '../../src/domain/approval';
 import type { CartLine } from '../../src/domain/cart';
 import type { BareStep } from './bench_worker';
+import { median } from '../median';
 
 const LINES = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function seed(db: AppDb): Promise<CartLine[]> {
   const lines: CartLine[] = [];
