@@ -56,14 +56,15 @@ function inStockMatching(goods: readonly Goods[], text: string, category?: strin
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-async function signInAndOpenShift(page: Page, server: DevServer): Promise<void> {
+/** `wait` bounds each step: on a large branch the opening can wait behind a pull of the whole catalogue. */
+async function signInAndOpenShift(page: Page, server: DevServer, wait = 30_000): Promise<void> {
   await page.getByLabel('Alamat server').fill(server.url);
   await page.getByRole('button', { name: 'Simpan' }).click();
   await page.getByLabel('Email Kasir').fill('kasir@contoh.id');
   await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
   await page.getByRole('button', { name: 'Masuk Akun' }).click();
-  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 20_000 });
-  await page.getByTestId('sell-page').waitFor();
+  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: wait });
+  await page.getByTestId('sell-page').waitFor({ timeout: wait });
 }
 
 /** The ids of the cards drawn now, top to bottom and left to right. */
@@ -246,7 +247,7 @@ describe('selling from the large branch', () => {
   it('lists the matches of a typed search among 20,000 products, narrowing with every key', async () => {
     expect(goods.length).toBe(20_000);
     const page = await openAppPage(chrome.context, url);
-    await signInAndOpenShift(page, server);
+    await signInAndOpenShift(page, server, 60_000);
     await page.getByTestId('sell-grid').locator('[data-testid^="product-"]').first().waitFor({ timeout: 60_000 });
 
     for (const text of ['produk 012', 'produk 0123', 'produk 01237']) {

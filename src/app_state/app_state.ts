@@ -91,6 +91,8 @@ export class AppState {
   /** Preview text of the last document the mock printer printed. */
   mockPreview: string | null = null;
   session: Session | null = null;
+  /** True while a sign-in that has set `session` finishes; the screens keep the sign-in screen meanwhile. */
+  signingIn = false;
   shift: OpenShift | null = null;
   status: NetStatus = NetStatus.offline;
   pending = 0;

@@ -130,15 +130,21 @@ export async function login(app: AppState, email: string, password: string, bran
     // The session stands; the next synchronisation pulls.
     console.debug('login: pull ' + String(err));
   }
-  // The screens see the session only once the sign-in has had its minimum
-  // time: a view redrawn meanwhile would show the next screen while the
-  // sign-in still holds the action guard, and its first tap would be lost.
+  // The screens see the session only once the sign-in has ended: a view
+  // redrawn meanwhile (the synchronisation notifies whenever it runs) would
+  // show the next screen while the sign-in still holds the action guard,
+  // and its first tap would be lost.
   const spent = app.clock.now() - started;
   if (spent < LOGIN_MIN_MS) await delay(app.timers, LOGIN_MIN_MS - spent);
-  app.session = session;
-  await app._loadShift();
-  await app.ensureAutoShift();
-  touch(app);
+  app.signingIn = true;
+  try {
+    app.session = session;
+    await app._loadShift();
+    await app.ensureAutoShift();
+    touch(app);
+  } finally {
+    app.signingIn = false;
+  }
   app.notify();
   return { branches: null, message: null };
 }
