@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { patchWorld } from '../devserver/world_control';
+import { QUIET_MS } from '../src/ui/frame/run';
 import { expectAccessible, openAppPage, useServerAndDevice } from './app_browser';
 import type { Page } from 'playwright-core';
 
@@ -83,6 +84,9 @@ describe('from an empty device to an open shift', () => {
 
     // Cabang Pusat fixes a float of 300000, of which 50000 is still owed.
     patchWorld(server.state, 'br-pusat', { modalOutstanding: 50_000 });
+    // A sign-in within a second of the last successful one is refused as a
+    // repeat; no cashier types a password that fast.
+    await page.waitForTimeout(QUIET_MS + 100);
     await signIn(page, 'kasir@contoh.id', 'kasir123');
     await page.getByText('Terkunci', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('locked-opening').textContent()).toBe('Rp 250.000');
