@@ -1,6 +1,7 @@
 // Test glue for the controller: the fake server, a controller wired as in
 // the browser that trusts it, a quick sign-in, and waiting for the work the
 // controller starts without being awaited.
+import { vi } from 'vitest';
 import type { AppState } from '../src/app_state/app_state';
 import { lastRun } from '../src/app_state/sync_loop';
 import { sessionJson, type Session } from '../src/app_state/types';
@@ -66,6 +67,24 @@ export async function until(done: () => boolean, what = 'condition'): Promise<vo
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
   throw new Error('until: ' + what + ' never held');
+}
+
+/** Gives the controller the stored server address, as its start would. */
+export async function loadServerUrl(t: AppWithServer): Promise<void> {
+  t.app.serverUrl = (await t.node.db.get(SettingKey.serverUrl)) ?? '';
+  t.app.api.baseUrl = t.app.serverUrl;
+}
+
+/** Runs work to its end under fake timers, moving the clock along while it waits (a sign-in waits out its minimum time). */
+export async function drive<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const watched = work.finally(() => (done = true));
+  watched.catch(() => undefined);
+  for (let i = 0; i < 400 && !done; i++) {
+    await vi.advanceTimersByTimeAsync(100);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+  return watched;
 }
 
 /** Waits for the synchronisation in progress, if any, to end. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FAKE_TIMERS, signInDirect, startAppWithServer, syncSettled, until, type AppWithServer } from '../../devserver/app_testing';
+import { FAKE_TIMERS, drive, loadServerUrl, signInDirect, startAppWithServer, syncSettled, until, type AppWithServer } from '../../devserver/app_testing';
 import { patchWorld } from '../../devserver/world_control';
 import { ApiError } from '../data/api_errors';
 import { SettingKey } from '../data/settings_keys';
@@ -21,22 +21,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-/** Runs a sign-in to its end, moving the fake clock along while it waits. */
-async function drive<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const watched = work.finally(() => (done = true));
-  watched.catch(() => undefined);
-  for (let i = 0; i < 400 && !done; i++) {
-    await vi.advanceTimersByTimeAsync(100);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-  return watched;
-}
-
-async function loadUrl(): Promise<void> {
-  t.app.serverUrl = (await t.node.db.get(SettingKey.serverUrl)) ?? '';
-  t.app.api.baseUrl = t.app.serverUrl;
-}
+const loadUrl = () => loadServerUrl(t);
 
 describe('server address', () => {
   test.each([

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { FAKE_TIMERS, startAppWithServer, type AppWithServer } from '../../../devserver/app_testing';
-import { SettingKey } from '../../data/settings_keys';
+import { FAKE_TIMERS, drive, loadServerUrl, startAppWithServer, type AppWithServer } from '../../../devserver/app_testing';
 import { chooseHome, type Home } from './choose_home';
 
 let t: AppWithServer;
 
 beforeEach(async () => {
   t = await startAppWithServer();
-  t.app.serverUrl = (await t.node.db.get(SettingKey.serverUrl)) ?? '';
-  t.app.api.baseUrl = t.app.serverUrl;
+  await loadServerUrl(t);
   vi.useFakeTimers(FAKE_TIMERS);
 });
 afterEach(async () => {
@@ -31,19 +29,14 @@ test('a redraw while the sign-in finishes keeps the sign-in screen; its end show
     await loadShift();
     redraw();
   });
-  const signing = t.app.login('kasir@contoh.id', 'kasir123');
-  for (let i = 0; i < 100 && t.app.session === null; i++) await vi.advanceTimersByTimeAsync(100);
-  await signing;
+  await drive(t.app.login('kasir@contoh.id', 'kasir123'));
   expect(seen).toEqual(['login', 'login']);
   expect(chooseHome(t.app)).toBe('openShift');
 });
 
 test('a sign-in whose last steps fail leaves the next screen to the next redraw', async () => {
   vi.spyOn(t.app, '_loadShift').mockRejectedValue(new Error('disk'));
-  const signing = t.app.login('kasir@contoh.id', 'kasir123');
-  signing.catch(() => undefined);
-  for (let i = 0; i < 100 && t.app.session === null; i++) await vi.advanceTimersByTimeAsync(100);
-  await expect(signing).rejects.toThrow('disk');
+  await expect(drive(t.app.login('kasir@contoh.id', 'kasir123'))).rejects.toThrow('disk');
   expect(t.app.signingIn).toBe(false);
   expect(chooseHome(t.app)).toBe('openShift');
 });
