@@ -7,6 +7,7 @@
 // Nothing here logs or stores a PIN or a key.
 import type { Row } from '../data/sql_types';
 import { Approval, pinKeyAsync, pinMatches, type Approver } from '../domain/approval';
+import { refundWorth } from '../domain/refunds';
 import { jsonObjectList, type RowLike } from '../domain/row_read';
 import type { AppState } from './app_state';
 import { reasonTooShort } from './deliveries';
@@ -70,26 +71,26 @@ export async function returnItems(app: AppState, saleId: string, quantities: Rea
   if (sale === null || sale.status !== 'completed') throw new UserError('Hanya transaksi selesai yang bisa diretur');
   if (reasonTooShort(reason)) throw new UserError('Alasan wajib diisi');
   const items = jsonObjectList(sale, 'items').map((i) => ({ ...i }));
-  const base = items.reduce((sum, i) => sum + lineTotal(i), 0);
   const discount = num(sale.discount_total, 0);
+  const paid = num(sale.total, items.reduce((sum, i) => sum + lineTotal(i), 0) - discount);
+  const worth = () => refundWorth(items.map((i) => ({ lineTotal: lineTotal(i), qtyUnit: num(i['qty_unit'], 0), returnedQty: num(i['returned_qty'], 0) })), discount, paid);
+  // The refund is what this return adds to the worth of everything returned
+  // so far, so the sale's refunds together never pass what was paid.
+  const worthBefore = worth();
   const lines: Array<{ id: string; sale_item_id: unknown; qty_unit: number }> = [];
   const stock: StockChange = new Map();
-  let refund = 0;
   for (const item of items) {
     const r = typeof item['id'] === 'string' ? (quantities.get(item['id']) ?? 0) : 0;
     if (!(r >= 1)) continue;
     const sold = num(item['qty_unit'], 0);
     const before = num(item['returned_qty'], 0);
     if (sold < r + before) throw new UserError('Jumlah retur ' + (typeof item['name'] === 'string' ? item['name'] : '') + ' melebihi yang terjual');
-    const total = lineTotal(item);
-    // The receipt's discount (sale and officials' together) spread over the lines by their share.
-    const net = base === 0 ? 0 : total - Math.trunc((total * discount) / base);
     lines.push({ id: newId(), sale_item_id: item['id'], qty_unit: r });
     mergeStock(stock, await itemStockDelta(app.db, item, r, 1));
     item['returned_qty'] = r + before;
-    refund += Math.trunc((r * net) / sold);
   }
   if (lines.length === 0) throw new UserError('Pilih barang yang diretur');
+  const refund = worth() - worthBefore;
   const returnId = newId();
   const opId = newId();
   const createdAt = nowIso(app.clock);
