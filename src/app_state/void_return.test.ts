@@ -189,6 +189,28 @@ describe('one transaction per operation', () => {
   });
 });
 
+describe('two calls at once', () => {
+  const outcome = (r: PromiseSettledResult<unknown>) => (r.status === 'fulfilled' ? 'ok' : r.reason instanceof UserError ? r.reason.message : String(r.reason));
+
+  it('voids a sale once', async () => {
+    await freshTill();
+    const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
+    const results = await Promise.allSettled([till.app.voidSale(s.id, 'Salah input', localApproval), till.app.voidSale(s.id, 'Salah input', localApproval)]);
+    expect(results.map(outcome)).toEqual(['ok', 'Transaksi ini tidak bisa dibatalkan']);
+    expect(await till.db.qInt("select count(*) from outbox where op_type = 'sale.void'")).toBe(1);
+  });
+
+  it('returns the last unit of a line once, and refunds it once', async () => {
+    await freshTill();
+    const s = await sale(await lines([{ price: 1_000, qty: 1 }, { price: 2_000, qty: 1 }]));
+    const back = () => till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval);
+    const results = await Promise.allSettled([back(), back()]);
+    expect(results.map(outcome)).toEqual(['ok', expect.stringMatching(/^Jumlah retur .* melebihi yang terjual$/)]);
+    expect(await till.db.q('select refund from returns')).toEqual([{ refund: 1_000 }]);
+    expect(await returned(s.id)).toEqual([1, 0]);
+  });
+});
+
 describe('a return waiting to be sent', () => {
   it('keeps its sale’s returned quantities through a pull, so the goods cannot be returned twice', async () => {
     await freshTill();
