@@ -191,6 +191,7 @@ describe('sign-in to another branch', () => {
   async function fillOtherBranch(): Promise<void> {
     await t.node.db.set(SettingKey.branchId, 'br-pusat');
     await t.node.db.set(SettingKey.dravoEnabled, '1');
+    await t.node.db.set(SettingKey.opnameDraft, '{"at":"2026-05-11T02:00:00.000Z","by":"Sari Kasir","note":"","items":{"p1":{"c":3,"s":5,"r":"Pecah / rusak"}}}');
     await t.node.db.set(SettingKey.shift, JSON.stringify({ id: 'sh-pusat', staff: 'Sari Kasir', opened_at: '2026-05-11T01:00:00.000Z', opening_cash: 0 }));
     for (const table of BRANCH_TABLES) {
       const key = table === 'deliveries' ? 'sale_id' : 'id';
@@ -212,6 +213,7 @@ describe('sign-in to another branch', () => {
     expect(await rowsLeft()).toBe(0);
     // The pull after the sign-in writes the new branch's own flag.
     expect([await t.node.db.get(SettingKey.dravoEnabled), await t.node.db.get(SettingKey.shift)]).toEqual(['0', null]);
+    expect(await t.node.db.get(SettingKey.opnameDraft)).toBeNull();
     expect(t.app.shift).toBeNull();
     expect(await t.node.db.get(SettingKey.branchId)).toBe('br-selatan');
   });
@@ -255,6 +257,7 @@ describe('sign-in to another branch', () => {
     expect(await t.node.db.get(SettingKey.branchId)).toBe('br-pusat');
     expect(await t.node.db.get(SettingKey.shift)).not.toBeNull();
     expect(await t.node.db.get(SettingKey.dravoEnabled)).toBe('1');
+    expect(await t.node.db.get(SettingKey.opnameDraft)).not.toBeNull();
     expect(await rowsLeft()).toBe(BRANCH_TABLES.length);
     const issued = t.srv.server.control.sessions().filter((s) => s.staffId === 'st-kepala').map((s) => s.token);
     expect(JSON.parse((await t.node.db.get(SettingKey.pendingLogouts)) ?? '[]')).toEqual(issued);

@@ -172,6 +172,8 @@ export async function login(app: AppState, email: string, password: string, bran
       for (const table of BRANCH_TABLES) await tx.exec(`delete from ${table}`);
       await tx.set(SettingKey.dravoEnabled, null);
       await tx.set(SettingKey.shift, null);
+      // A stock count in progress belongs to the branch it was counted at.
+      await tx.set(SettingKey.opnameDraft, null);
       await forgetPulledBranch(tx, session.branchId);
     }
     await tx.set(SettingKey.branchId, session.branchId);

@@ -74,6 +74,17 @@ async function refuseWhileEnding(tx: DbOps, transferId: string, types: readonly 
   if (waiting > 0) throw new UserError(WAITING_MESSAGE);
 }
 
+/**
+ * Writes the change of a transfer inside the transaction that queues it,
+ * only while the row is as it was read; otherwise refuses with `message`.
+ * Two calls that overlap (a double tap) then queue one operation: the
+ * second finds the row already changed by the first.
+ */
+async function stillPending(tx: DbOps, sql: string, args: readonly (string | null)[], message: string): Promise<void> {
+  const [result] = await tx.batch([{ sql, args }]);
+  if ((result?.changes ?? 0) === 0) throw new UserError(message);
+}
+
 export async function sendTransfer(app: AppState, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang dikirim');
@@ -104,8 +115,8 @@ export async function updateTransfer(app: AppState, transferId: string, lines: r
   const payload = { transfer_id: transferId, items: payloadLines(stored), updated_at: nowIso(app.clock) };
   await app._transaction(async (tx) => {
     await refuseWhileEnding(tx, transferId, ENDING_CANCEL);
+    await stillPending(tx, "update transfers_out set items = ? where id = ? and status = ? and coalesce(items, '[]') = ?", [storedText, transferId, 'pending', items], 'Mutasi ini sudah diproses cabang tujuan, tidak bisa diubah');
     await app._enqueue('transfer.update', payload, transferId, { stock: stock }, tx);
-    await tx.exec('update transfers_out set items = ? where id = ?', [storedText, transferId]);
   });
 }
 
@@ -116,8 +127,8 @@ export async function cancelTransfer(app: AppState, transferId: string): Promise
   const payload = { transfer_id: transferId, cancelled_at: nowIso(app.clock), note: null };
   await app._transaction(async (tx) => {
     await refuseWhileEnding(tx, transferId, ENDING_CANCEL);
+    await stillPending(tx, "update transfers_out set status = 'rejected', note = 'Dibatalkan pengirim' where id = ? and status = ?", [transferId, 'pending'], 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
     await app._enqueue('transfer.cancel', payload, transferId, { stock: stock }, tx);
-    await tx.exec("update transfers_out set status = 'rejected', note = 'Dibatalkan pengirim' where id = ?", [transferId]);
   });
 }
 
@@ -166,7 +177,9 @@ export async function resolveTransfer(app: AppState, transferId: string, accept:
   if (accept && withId.length > 0) payload['items'] = withId.map((t) => ({ id: t.id, qty_received_unit: t.taken }));
   await app._transaction(async (tx) => {
     await refuseWhileEnding(tx, transferId, ENDING_RESOLVE);
-    await tx.exec('delete from transfers_in where id = ?', [transferId]);
+    // Settled by an overlapping call meanwhile: nothing more is queued.
+    const [gone] = await tx.batch([{ sql: 'delete from transfers_in where id = ?', args: [transferId] }]);
+    if ((gone?.changes ?? 0) === 0) throw new UserError('Data tidak ditemukan di HP ini');
     await tx.exec('update stock_requests set transfer_status = ? where transfer_id = ?', [accept ? 'received' : 'rejected', transferId]);
     await app._enqueue('transfer.resolve', payload, transferId, { stock: stock }, tx);
   });
