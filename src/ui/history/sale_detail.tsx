@@ -121,7 +121,9 @@ function SaleDetailSheet({ app, sale, inShiftAtOpen, close }: SheetProps) {
  */
 export async function openDetail(historyCtx: ScreenCtx, app: AppState, sale: HistorySale, reload: () => Promise<void>): Promise<void> {
   const inShiftAtOpen = sale.inShift(app.shift?.id ?? null);
-  const chosen = await showSheet<typeof RETURN>((close) => <SaleDetailSheet app={app} sale={sale} inShiftAtOpen={inShiftAtOpen} close={close} />);
+  const chosen = await showSheet<typeof RETURN>((close) => <SaleDetailSheet app={app} sale={sale} inShiftAtOpen={inShiftAtOpen} close={close} />, {
+    label: '#' + sale.receiptNo,
+  });
   void reload();
   if (chosen === RETURN && historyCtx.isMounted()) await returnFlow(historyCtx, app, sale, reload);
 }

@@ -1,4 +1,5 @@
 import { Box, Divider, Typography } from '@mui/material';
+import { colors } from '../theme/colors';
 
 export interface FigureRowProps {
   label: string;
@@ -24,5 +25,5 @@ export function RowDivider() {
 }
 
 export const diffRed = '#DC2626';
-export const diffGreen = '#16A34A';
+export const diffGreen = colors.successGreen;
 export const amber = '#B45309';
