@@ -37,8 +37,9 @@ function SaleDetailSheet({ app, sale, inShiftAtOpen, close }: SheetProps) {
   const voidBox = sale.isVoid && (sale.voidReason || sale.approverName);
   return (
     <Box data-testid="sale-detail" sx={{ overflowY: 'auto', px: '20px', pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+      {/* A receipt number is never broken; the status goes under it when the row has no room for both. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap' }}>
           {'#' + sale.receiptNo}
         </Typography>
         <StatusPill sale={sale} />
