@@ -1,5 +1,6 @@
 import { InputAdornment, TextField } from '@mui/material';
 import { digitsOnly } from './format';
+import { colors } from '../theme/colors';
 
 export interface MoneyFieldProps {
   value: string;
@@ -29,7 +30,7 @@ export function MoneyField({ value, label, autofocus = false, onChanged, enabled
         htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': testId, style: { fontSize: 22, fontWeight: 700 } },
         input: {
           startAdornment: (
-            <InputAdornment position="start" sx={{ '& p': { color: '#64748B', fontSize: 18, fontWeight: 600 } }}>
+            <InputAdornment position="start" sx={{ '& p': { color: colors.grey, fontSize: 18, fontWeight: 600 } }}>
               Rp{'\u00a0'}
             </InputAdornment>
           ),
