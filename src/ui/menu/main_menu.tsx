@@ -27,6 +27,7 @@ import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
+import { showBarangDravo } from '../dravo/dravo_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
@@ -91,6 +92,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
       subtitle: 'Minta stok VRT & terima kiriman',
       warn: shipments >= 1,
       trailing: shipments >= 1 ? redPill(`${shipments} Kiriman`) : undefined,
+      open: () => showBarangDravo(app, app.pendingShipments >= 1 ? 1 : 0),
     });
   }
   const paper = app.printer.paper.name.includes('80') ? 'Kertas 80mm' : 'Kertas 58mm';
