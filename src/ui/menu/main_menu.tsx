@@ -31,6 +31,8 @@ import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { showTopup } from '../topup/topup_page';
+import { showOwnerUse } from '../owner_use/owner_use_page';
+import { showTransfers } from '../transfer/transfer_page';
 import { initials } from './initials';
 import { MenuItem, MenuSection } from './menu_item';
 
@@ -97,8 +99,8 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   list.push(
     { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang' },
     { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat' },
-    { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok' },
-    { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status' },
+    { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok', open: () => showTransfers(app, 0) },
+    { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status', open: () => showOwnerUse(app) },
     { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper },
     {
       section: 'Lainnya',
