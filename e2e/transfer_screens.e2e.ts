@@ -81,7 +81,8 @@ it('a transfer from one branch is received in part at the other; both see it and
   await pickGoods(a, single.name, single.unit, 2);
   expect(await a.getByText('Barang dikirim (2)').count()).toBe(1);
   await expectAccessible(a, 'send tab');
-  await a.getByRole('button', { name: 'Kirim 2 barang' }).click();
+  // A double tap sends once.
+  await a.getByRole('button', { name: 'Kirim 2 barang' }).dblclick();
   await message(a, 'Mutasi terkirim (PENDING sampai diterima)');
   await tab(a, /^Terkirim \(1\)$/).waitFor();
   const sentCard = a.getByTestId(/^sent-/).first();
