@@ -7,6 +7,7 @@ import type { Row } from '../../data/sql_types';
 import { jsonObjectList } from '../../domain/row_read';
 import { localTime, padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -85,8 +86,7 @@ export function OwnerUseHistoryPage({ app, close }: { app: AppState; close: () =
 
   const waiting = rows.filter((r) => r.status === 'submitted').length;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Riwayat ambil barang Owner" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Riwayat ambil barang Owner" onBack={close} />}>
       <PullToRefresh onRefresh={() => app.syncNow({ manual: true })} testId="ou-list">
         <Box sx={{ ...padSafe(16), display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {rows.length > 0 ? (
@@ -108,7 +108,7 @@ export function OwnerUseHistoryPage({ app, close }: { app: AppState; close: () =
           </Typography>
         </Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }
 

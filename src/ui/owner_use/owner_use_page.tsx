@@ -7,6 +7,7 @@ import type { Row } from '../../data/sql_types';
 import { BigButton } from '../controls/big_button';
 import { padSafe } from '../controls/format';
 import { PhotoButton } from '../controls/photo_button';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
@@ -67,16 +68,19 @@ export function OwnerUsePage({ app, close }: { app: AppState; close: () => void 
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar
-        title="Ambil barang Owner"
-        onBack={close}
-        actions={
-          <Button color="inherit" startIcon={<HistoryOutlinedIcon />} onClick={() => showOwnerUseHistory(app)}>
-            Riwayat
-          </Button>
-        }
-      />
+    <ScreenFrame
+      bar={
+        <TitleBar
+          title="Ambil barang Owner"
+          onBack={close}
+          actions={
+            <Button color="inherit" startIcon={<HistoryOutlinedIcon />} onClick={() => showOwnerUseHistory(app)}>
+              Riwayat
+            </Button>
+          }
+        />
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...padSafe(16), display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ color: colors.grey }}>Catat barang yang diambil Owner untuk dipakai sendiri. Stok berkurang setelah Owner menyetujui.</Typography>
         {staff.length === 0 && <Typography sx={{ color: colors.errorRed }}>Daftar Owner belum ada. Sambungkan HP ke internet lalu buka lagi halaman ini.</Typography>}
@@ -102,7 +106,7 @@ export function OwnerUsePage({ app, close }: { app: AppState; close: () => void 
         <TextField fullWidth label="Catatan (boleh kosong)" value={note} onChange={(e) => setNote(e.target.value)} />
         <BigButton label="Kirim ke Owner" icon={<SendOutlinedIcon />} onPressed={send} />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

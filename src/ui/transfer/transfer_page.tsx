@@ -6,6 +6,7 @@ import { askText } from '../controls/ask_text';
 import { confirm } from '../controls/confirm';
 import { padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
@@ -191,8 +192,7 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
   const pendingSent = lists.sent.filter((r) => r.status === 'pending').length;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Mutasi stok antar cabang" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Mutasi stok antar cabang" onBack={close} />}>
       <Tabs value={tab} onChange={(_, v: TransferTab) => setTab(v)} variant="fullWidth" sx={{ flex: 'none', bgcolor: '#FFFFFF', '& .MuiTab-root': { minWidth: 0, px: 0.5, fontSize: 13 } }}>
         <Tab label="Kirim" />
         <Tab label={`Masuk (${lists.incoming.length})`} />
@@ -245,7 +245,7 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
           </TabList>
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
