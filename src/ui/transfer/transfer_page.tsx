@@ -20,7 +20,7 @@ import { IncomingCard } from './incoming_card';
 import { ReceivedCard } from './received_card';
 import { SendTab } from './send_tab';
 import { SentCard } from './sent_card';
-import { allIds, itemsOf, receiptOf, receiptShort } from './transfer_items';
+import { allIds, itemsOf, readItems, receiptOf, receiptShort } from './transfer_items';
 import { loadTransfers, type TransferLists } from './transfer_load';
 
 /** 0 send, 1 incoming, 2 sent, 3 received. */
@@ -111,7 +111,9 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
   };
 
   const edit = async (row: Row) => {
-    const rebuilt = await editLines(app, itemsOf(row));
+    const items = readItems(row);
+    // Items that cannot be read cannot be changed without losing them.
+    const rebuilt = items === null ? { error: 'Data mutasi ini tidak terbaca. Sinkronkan dulu.' } : await editLines(app, items);
     if (!ctx.isMounted()) return;
     if ('error' in rebuilt) {
       toast(ctx, rebuilt.error, { error: true });
