@@ -25,8 +25,8 @@ export function MoneyField({ value, label, autofocus = false, onChanged, enabled
         htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': testId, style: { fontSize: 22, fontWeight: 700 } },
         input: {
           startAdornment: (
-            <InputAdornment position="start" sx={{ '& p': { color: '#64748B', fontSize: 18, fontWeight: 600 } }}>
-              Rp{'\u00a0'}
+            <InputAdornment position="start" sx={{ '& p': { color: '#475569', fontSize: 18, fontWeight: 600 } }}>
+              {'Rp\u00a0'}
             </InputAdornment>
           ),
         },
