@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { rupiah } from '../../domain/money';
 import { localTime, moneyOf, padSafe } from '../controls/format';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { devices } from '../devices';
 import { pushScreen, type Close } from '../frame/layers';
@@ -146,8 +147,7 @@ export function ExpenseHistoryPage({ app, close }: { app: AppState; close: () =>
   };
 
   return (
-    <Box data-testid="expense-history" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Riwayat pengeluaran" onBack={close} />
+    <ScreenFrame testId="expense-history" bar={<TitleBar title="Riwayat pengeluaran" onBack={close} />}>
       <Box sx={{ flex: 1, overflowY: 'auto', ...padSafe(16), display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Chip label="Shift ini" color={onlyThisShift ? 'primary' : 'default'} variant={onlyThisShift ? 'filled' : 'outlined'} aria-pressed={onlyThisShift} onClick={() => choose(true)} />
@@ -187,7 +187,7 @@ export function ExpenseHistoryPage({ app, close }: { app: AppState; close: () =>
           <Typography sx={{ fontSize: 13, color: colors.grey }}>Hanya pengeluaran yang dicatat di HP ini. Pengeluaran dari HP lain bisa dilihat Owner di backoffice.</Typography>
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

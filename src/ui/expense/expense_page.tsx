@@ -7,6 +7,7 @@ import { BigButton } from '../controls/big_button';
 import { moneyOf, padSafe } from '../controls/format';
 import { MoneyField } from '../controls/money_field';
 import { PhotoButton } from '../controls/photo_button';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { run } from '../frame/run';
@@ -95,8 +96,7 @@ export function ExpensePage({ app, entry, close, openHistory }: ExpensePageProps
   );
 
   return (
-    <Box data-testid="expense-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={entry ? 'Ubah pengeluaran' : 'Input pengeluaran'} onBack={close} actions={entry ? undefined : history} />
+    <ScreenFrame testId="expense-page" bar={<TitleBar title={entry ? 'Ubah pengeluaran' : 'Input pengeluaran'} onBack={close} actions={entry ? undefined : history} />}>
       <Box sx={{ flex: 1, overflowY: 'auto', ...padSafe(16), display: 'flex', flexDirection: 'column', gap: 2 }}>
         <MoneyField label="Nominal" value={amount} onChanged={setAmount} autofocus={!entry} testId="expense-amount" />
         <TextField label="Keterangan (wajib)" value={description} onChange={(e) => setDescription(e.target.value)} fullWidth />
@@ -129,6 +129,6 @@ export function ExpensePage({ app, entry, close, openHistory }: ExpensePageProps
           </>
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

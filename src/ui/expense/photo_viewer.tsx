@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 
@@ -73,10 +74,15 @@ function PhotoViewer({ photo, description, close }: { photo: Blob; description: 
   };
 
   return (
-    <Box data-testid="photo-viewer" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#000000' }}>
-      <Box sx={{ '& .MuiAppBar-root': { bgcolor: '#000000', color: '#FFFFFF' } }}>
-        <TitleBar title={description} onBack={close} />
-      </Box>
+    <ScreenFrame
+      testId="photo-viewer"
+      bgcolor="#000000"
+      bar={
+        <Box sx={{ '& .MuiAppBar-root': { bgcolor: '#000000', color: '#FFFFFF' } }}>
+          <TitleBar title={description} onBack={close} />
+        </Box>
+      }
+    >
       <Box
         onPointerDown={down}
         onPointerMove={move}
@@ -100,7 +106,7 @@ function PhotoViewer({ photo, description, close }: { photo: Blob; description: 
           />
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -12,6 +12,7 @@ import { confirm } from '../controls/confirm';
 import { moneyOf } from '../controls/format';
 import { MoneyField } from '../controls/money_field';
 import { PhotoButton } from '../controls/photo_button';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -214,10 +215,9 @@ export function SetorTunaiPage({ app, close }: { app: AppState; close: () => voi
   );
 
   return (
-    <Box data-testid="setor-tunai-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Setor Tunai Bank" onBack={close} />
+    <ScreenFrame testId="setor-tunai-page" bar={<TitleBar title="Setor Tunai Bank" onBack={close} />}>
       {body}
-    </Box>
+    </ScreenFrame>
   );
 }
 
