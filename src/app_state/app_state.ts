@@ -338,6 +338,15 @@ export class AppState {
     return catalogue.warmNames(this);
   }
 
+  lookUpNames(productIds: Iterable<string>, unitIds: Iterable<string> = []): Promise<void> {
+    return catalogue.lookUpNames(this, productIds, unitIds);
+  }
+
+  /** The names a receipt of this stored sale needs and its items do not carry, into the cache. */
+  lookUpReceiptNames(row: Row): Promise<void> {
+    return catalogue.lookUpNames(this, receiptRows.unnamedProductIds(row), []);
+  }
+
   productName(id: string): string {
     return catalogue.productName(this, id);
   }

@@ -75,6 +75,24 @@ function numOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : num(value, 0);
 }
 
+/**
+ * The products a receipt of this stored sale names from the cache: items
+ * stored without a name, and every bundle pick (picks keep ids only).
+ */
+export function unnamedProductIds(row: Row): Set<string> {
+  const ids = new Set<string>();
+  for (const item of items(row.items)) {
+    const productId = str(item['product_id']);
+    if (str(item['name']) === null && productId !== null) ids.add(productId);
+    const picks = Array.isArray(item['picks']) ? item['picks'].filter(isItem) : [];
+    for (const p of picks) {
+      const id = str(p['product_id']);
+      if (id !== null) ids.add(id);
+    }
+  }
+  return ids;
+}
+
 /** The bundle-choice note of a stored item: "(…)", or null without picks. */
 export function picksNote(app: AppState, item: Item): string | null {
   const picks = Array.isArray(item['picks']) ? item['picks'].filter(isItem) : [];
