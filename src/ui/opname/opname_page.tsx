@@ -114,7 +114,7 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
 
   const version = work?.version ?? 0;
   const lines = useMemo(() => work?.lines ?? [], [work]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the lines change in place; the version marks each change
+  // The lines change in place; the version marks each change.
   const summary = useMemo(() => summarize(lines), [lines, version]);
   const visible = useMemo(() => {
     const texts = loaded?.texts ?? [];
@@ -130,7 +130,6 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
       out.push(l);
     }
     return out;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
   }, [loaded, lines, version, category, filter, answered]);
 
   const actions = useMemo<CardActions>(
@@ -213,7 +212,7 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
   };
 
   // The stacked history returns here for a new count, so one count screen holds the draft.
-  const openHistory = useCallback(() => void showOpnameHistory(app, { fromCount: true }), [app]);
+  const openHistory = useCallback(() => void showOpnameHistory(app), [app]);
 
   const canReset = work !== null && (summary.counted >= 1 || work.note.trim() !== '');
   return (
