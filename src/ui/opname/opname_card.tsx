@@ -24,7 +24,7 @@ export interface CardActions {
 }
 
 const STATE_LOOK: Record<OpnameState, { bg: string; fg: string; count: string; icon: ReactNode }> = {
-  belum: { bg: '#E2E8F0', fg: '#475569', count: 'rgba(100,116,139,0.6)', icon: <RadioButtonUncheckedIcon /> },
+  belum: { bg: '#E2E8F0', fg: '#475569', count: colors.grey, icon: <RadioButtonUncheckedIcon /> },
   sesuai: { bg: '#CCFBF1', fg: '#115E59', count: colors.primary, icon: <CheckCircleIcon /> },
   kurang: { bg: '#FEE2E2', fg: '#991B1B', count: colors.errorRed, icon: <RemoveCircleOutlineIcon /> },
   lebih: { bg: '#DBEAFE', fg: colors.text, count: colors.primary, icon: <AddCircleOutlineIcon /> },
@@ -95,7 +95,7 @@ function CardView({ line, text, actions }: OpnameCardProps) {
               borderRadius: '12px',
               border: `1px solid ${colors.outlineVariant}`,
               '& input': { textAlign: 'center', fontSize: 24, fontWeight: 700, color: look.count, p: 0 },
-              '& input::placeholder': { color: '#94A3B8', opacity: 1 },
+              '& input::placeholder': { color: colors.grey, opacity: 1 },
             }}
           />
           {stepButton(<AddIcon />, 'Tambah', () => actions.step(line, 1))}

@@ -88,7 +88,7 @@ function DiffRow({ diff }: { diff: OpnameDiff }) {
           {diff.name}
         </Typography>
         {diff.reason !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: colors.grey }}>
+          <Typography noWrap sx={{ fontSize: 12, color: colors.greyOnTint }}>
             {'Catatan: ' + diff.reason}
           </Typography>
         )}
@@ -119,7 +119,7 @@ function RecordBox({ record }: { record: OpnameRecord }) {
         {record.diffs.slice(0, 3).map((d, i) => (
           <DiffRow key={i} diff={d} />
         ))}
-        {more > 0 && <Typography sx={{ fontSize: 13, color: colors.grey }}>{`+${more} barang selisih lainnya`}</Typography>}
+        {more > 0 && <Typography sx={{ fontSize: 13, color: colors.greyOnTint }}>{`+${more} barang selisih lainnya`}</Typography>}
       </Box>
     );
   }
