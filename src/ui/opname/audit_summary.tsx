@@ -1,6 +1,8 @@
 // The count's summary and the pill of its status and category filters.
-import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
+import { Box, LinearProgress, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { OpnameSummary } from '../../domain/opname';
+import './opname_card.css';
 import { colors } from '../theme/colors';
 
 function tile(label: string, n: number, bg: string, fg: string) {
@@ -14,7 +16,7 @@ function tile(label: string, n: number, bg: string, fg: string) {
   );
 }
 
-export function AuditSummary({ summary }: { summary: OpnameSummary }) {
+function SummaryView({ summary }: { summary: OpnameSummary }) {
   const share = summary.total === 0 ? 0 : (summary.counted / summary.total) * 100;
   return (
     <Box data-testid="opname-summary" sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, border: `1px solid ${colors.outlineVariant}` }}>
@@ -39,6 +41,9 @@ export function AuditSummary({ summary }: { summary: OpnameSummary }) {
   );
 }
 
+/** Redraws only when the summary changed (it is recomputed on every change of a line). */
+export const AuditSummary = memo(SummaryView);
+
 export interface FilterPillProps {
   label: string;
   selected: boolean;
@@ -49,29 +54,19 @@ export interface FilterPillProps {
   testId: string;
 }
 
+/** A 40-high pill of the status and category filters; its colour change is animated over 200 ms. */
 export function FilterPill({ label, selected, dot, bg, fg, onTap, testId }: FilterPillProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
-      sx={{
-        flex: 'none',
-        height: 40,
-        px: 2,
-        gap: 1,
-        borderRadius: '100px',
-        whiteSpace: 'nowrap',
-        fontSize: 14,
-        fontWeight: 600,
-        bgcolor: selected ? colors.tealDark : (bg ?? '#E2E8F0'),
-        color: selected ? '#FFFFFF' : (fg ?? '#475569'),
-        boxShadow: selected ? '0 2px 4px rgba(0,0,0,0.2)' : 'none',
-        transition: 'background-color 200ms, color 200ms',
-      }}
+      className={selected ? 'op-pill op-pill-on' : 'op-pill'}
+      style={{ background: bg ?? '#E2E8F0', color: fg ?? '#475569' }}
     >
-      {dot && !selected && <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: dot }} />}
+      {dot && !selected && <span aria-hidden className="op-dot" style={{ background: dot }} />}
       {label}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,20 +1,17 @@
 // The card of one product in the stock count: its state, the system
 // quantity, the count stepper with its field and, for a difference, the
-// reason row.
-import AddIcon from '@mui/icons-material/Add';
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+// reason row. Plain elements with shared classes: a card is built each time
+// one scrolls or filters into view.
+import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import RemoveIcon from '@mui/icons-material/Remove';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, ButtonBase, IconButton, InputBase, Link, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { capital, qtyLabel, stateLabel, type OpnameLine, type OpnameState } from '../../domain/opname';
-import { colors } from '../theme/colors';
-import { Pill } from '../theme/elements';
+import './opname_card.css';
 
 export interface CardActions {
   input(line: OpnameLine, text: string): void;
@@ -24,19 +21,17 @@ export interface CardActions {
 }
 
 const STATE_LOOK: Record<OpnameState, { bg: string; fg: string; count: string; icon: ReactNode }> = {
-  belum: { bg: '#E2E8F0', fg: '#475569', count: colors.grey, icon: <RadioButtonUncheckedIcon /> },
-  sesuai: { bg: '#CCFBF1', fg: '#115E59', count: colors.primary, icon: <CheckCircleIcon /> },
-  kurang: { bg: '#FEE2E2', fg: '#991B1B', count: colors.errorRed, icon: <RemoveCircleOutlineIcon /> },
-  lebih: { bg: '#DBEAFE', fg: colors.text, count: colors.primary, icon: <AddCircleOutlineIcon /> },
+  belum: { bg: '#E2E8F0', fg: '#475569', count: '#64748B', icon: <RadioButtonUncheckedIcon aria-hidden /> },
+  sesuai: { bg: '#CCFBF1', fg: '#115E59', count: '#0F766E', icon: <CheckCircleIcon aria-hidden /> },
+  kurang: { bg: '#FEE2E2', fg: '#991B1B', count: '#B91C1C', icon: <RemoveCircleOutlineOutlinedIcon aria-hidden /> },
+  lebih: { bg: '#DBEAFE', fg: '#0F172A', count: '#0F766E', icon: <AddCircleOutlineOutlinedIcon aria-hidden /> },
 };
 
-function stepButton(icon: ReactNode, tip: string, onTap: () => void) {
+function stepButton(sign: string, tip: string, onTap: () => void) {
   return (
-    <Tooltip title={tip}>
-      <IconButton aria-label={tip} onClick={onTap} sx={{ width: 56, height: 56, flex: 'none', borderRadius: '14px', bgcolor: '#FFFFFF', border: `1px solid ${colors.outlineVariant}`, color: colors.tealDark }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <button type="button" className="oc-step" aria-label={tip} title={tip} onClick={onTap}>
+      {sign}
+    </button>
   );
 }
 
@@ -56,69 +51,59 @@ function CardView({ line, text, actions }: OpnameCardProps) {
   const reason = line.reason.trim();
   const missing = line.missingReason;
   return (
-    <Box data-testid={`opname-${line.id}`} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${missing ? '#FCA5A5' : colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {line.category ? <Pill text={line.category} bg={colors.tile} fg={colors.tealDark} /> : null}
-          {line.sku ? <Typography sx={{ fontSize: 12, color: colors.grey, mt: 0.5 }}>{line.sku}</Typography> : null}
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3 }}>
-            {line.name}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: colors.grey }}>{'Satuan: ' + (line.baseUnit === '' ? '-' : capital(line.baseUnit))}</Typography>
-        </Box>
-        <Box sx={{ flex: 'none', maxWidth: '50%' }}>
-          <Pill text={stateLabel(line)} bg={look.bg} fg={look.fg} icon={look.icon} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: colors.surfaceLow, borderRadius: '12px', p: 1.5 }}>
-        <Box sx={{ flex: 'none', minWidth: 80 }}>
-          <Typography sx={{ fontSize: 12, color: colors.greyOnTint }}>Stok sistem</Typography>
-          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{qtyLabel(line.system, line.baseUnit)}</Typography>
+    <div data-testid={`opname-${line.id}`} className={missing ? 'oc-card oc-card-missing' : 'oc-card'}>
+      <div className="oc-top">
+        <div className="oc-info">
+          {line.category ? <span className="oc-chip">{line.category}</span> : null}
+          {line.sku ? <div className="oc-sku">{line.sku}</div> : null}
+          <h3 className="oc-name">{line.name}</h3>
+          <div className="oc-unit">{'Satuan: ' + (line.baseUnit === '' ? '-' : capital(line.baseUnit))}</div>
+        </div>
+        <span className="oc-pill" style={{ background: look.bg, color: look.fg }}>
+          {look.icon}
+          {stateLabel(line)}
+        </span>
+      </div>
+      <div className="oc-panel">
+        <div className="oc-system">
+          <div className="oc-label">Stok sistem</div>
+          <div className="oc-qty">{qtyLabel(line.system, line.baseUnit)}</div>
           {line.counted === null && (
-            <Link component="button" onClick={() => actions.markMatch(line)} underline="always" sx={{ fontSize: 13, fontWeight: 600, color: colors.tealDark }}>
+            <button type="button" className="oc-link" onClick={() => actions.markMatch(line)}>
               Tandai sesuai
-            </Link>
+            </button>
           )}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-          {stepButton(<RemoveIcon />, 'Kurangi', () => actions.step(line, -1))}
-          <InputBase
+        </div>
+        <div className="oc-stepper">
+          {stepButton('\u2212', 'Kurangi', () => actions.step(line, -1))}
+          <input
+            className="oc-count"
+            style={{ color: look.count }}
             value={text}
             placeholder={String(line.system)}
             onChange={(e) => actions.input(line, e.target.value)}
-            inputProps={{ inputMode: 'numeric', pattern: '[0-9]*', maxLength: 7, 'aria-label': 'Jumlah fisik ' + line.name, 'data-testid': `opname-count-${line.id}` }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              height: 56,
-              bgcolor: '#FFFFFF',
-              borderRadius: '12px',
-              border: `1px solid ${colors.outlineVariant}`,
-              '& input': { textAlign: 'center', fontSize: 24, fontWeight: 700, color: look.count, p: 0 },
-              '& input::placeholder': { color: colors.grey, opacity: 1 },
-            }}
+            inputMode="numeric"
+            pattern="[0-9]*"
+            maxLength={7}
+            aria-label={'Jumlah fisik ' + line.name}
+            data-testid={`opname-count-${line.id}`}
           />
-          {stepButton(<AddIcon />, 'Tambah', () => actions.step(line, 1))}
-        </Box>
-      </Box>
+          {stepButton('+', 'Tambah', () => actions.step(line, 1))}
+        </div>
+      </div>
       {line.hasDiff && (
-        <ButtonBase
-          onClick={() => actions.askReason(line)}
-          sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: state === 'kurang' ? '#FEF2F2' : colors.surfaceLow }}
-        >
-          <Box aria-hidden sx={{ display: 'flex', color: state === 'kurang' ? colors.errorRed : colors.grey }}>{state === 'kurang' ? <WarningAmberIcon /> : <Inventory2OutlinedIcon />}</Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: colors.greyOnTint }}>ALASAN SELISIH:</Typography>
-            <Typography
-              sx={{ fontSize: 14, fontWeight: missing ? 700 : 400, color: missing ? colors.errorRed : colors.text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {reason === '' ? 'Belum diisi \u2014 ketuk untuk mengisi' : reason}
-            </Typography>
-          </Box>
-          <EditOutlinedIcon aria-hidden sx={{ color: colors.grey }} />
-        </ButtonBase>
+        <button type="button" className={state === 'kurang' ? 'oc-reason oc-reason-short' : 'oc-reason'} onClick={() => actions.askReason(line)}>
+          <span aria-hidden style={{ display: 'flex', color: state === 'kurang' ? '#B91C1C' : '#64748B' }}>
+            {state === 'kurang' ? <WarningAmberIcon /> : <Inventory2OutlinedIcon />}
+          </span>
+          <span className="oc-reason-body">
+            <span className="oc-reason-label">ALASAN SELISIH:</span>
+            <span className={missing ? 'oc-reason-text oc-reason-missing' : 'oc-reason-text'}>{reason === '' ? 'Belum diisi \u2014 ketuk untuk mengisi' : reason}</span>
+          </span>
+          <EditOutlinedIcon aria-hidden style={{ color: '#64748B' }} />
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 

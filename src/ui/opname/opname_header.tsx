@@ -8,6 +8,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { jakartaNow } from '../../app_state/time';
 import { pad2 } from '../../domain/wib';
@@ -37,7 +38,7 @@ export function showOpnameHelp(): Promise<void> {
   )).then(() => undefined);
 }
 
-export function OpnameTitleBar({ app, onBack, onHistory }: { app: AppState; onBack: () => void; onHistory: () => void }) {
+function TitleBarView({ app, onBack, onHistory }: { app: AppState; onBack: () => void; onHistory: () => void }) {
   const staff = app.session?.staffName ?? '';
   return (
     <TitleBar
@@ -90,7 +91,7 @@ export interface HeaderCardProps {
   onReset?: () => void;
 }
 
-export function HeaderCard({ app, restored, draftAt, onReset }: HeaderCardProps) {
+function HeaderCardView({ app, restored, draftAt, onReset }: HeaderCardProps) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -120,3 +121,7 @@ export function HeaderCard({ app, restored, draftAt, onReset }: HeaderCardProps)
     </Box>
   );
 }
+
+export const OpnameTitleBar = memo(TitleBarView);
+/** Its clock is read when it is drawn: at each change of its props. */
+export const HeaderCard = memo(HeaderCardView);

@@ -3,7 +3,7 @@
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { OpnameLine } from '../../domain/opname';
 import { colors } from '../theme/colors';
 import { OpnameCard, type CardActions } from './opname_card';
@@ -34,7 +34,7 @@ function Empty({ lines }: { lines: readonly string[] }) {
   );
 }
 
-export function OpnameList({ scroller, visible, work, none, actions, answers }: OpnameListProps) {
+function ListView({ scroller, visible, work, none, actions, answers }: OpnameListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
   // Where the list starts within the scrolling view: above it stand the header, the summary and the filters.
@@ -46,7 +46,7 @@ export function OpnameList({ scroller, visible, work, none, actions, answers }: 
     count: visible.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATE_PX + GAP,
-    overscan: 3,
+    overscan: 2,
     scrollMargin: top,
     getItemKey: (i) => visible[i]!.id,
   });
@@ -70,3 +70,5 @@ export function OpnameList({ scroller, visible, work, none, actions, answers }: 
     </div>
   );
 }
+
+export const OpnameList = memo(ListView);

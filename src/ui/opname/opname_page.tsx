@@ -8,9 +8,9 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
-import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
-import { opnameQueryWords, opnameSearchText, summarize, toSubmission, type OpnameLine } from '../../domain/opname';
+import { opnameQueryWords, opnameSearchText, summarize, toSubmission, type OpnameLine, type OpnameSummary } from '../../domain/opname';
 import { SettingKey } from '../../data/settings_keys';
 import { BigButton } from '../controls/big_button';
 import { confirm } from '../controls/confirm';
@@ -27,7 +27,7 @@ import { useKeyboardOpen } from './keyboard_open';
 import type { CardActions } from './opname_card';
 import { HeaderCard, OpnameTitleBar } from './opname_header';
 import { OpnameList } from './opname_list';
-import { loadOpname } from './opname_load';
+import { loadOpname, type OpnameOpening } from './opname_load';
 import { OpnameWork } from './opname_work';
 import { askReason } from './reason_sheet';
 
@@ -54,12 +54,70 @@ export function categoriesOf(lines: readonly OpnameLine[]): Category[] {
 
 interface Loaded {
   work: OpnameWork;
-  /** each line's search text, in line order */
-  texts: readonly string[];
   categories: readonly Category[];
 }
 
-export function OpnamePage({ app, close }: { app: AppState; close: () => void }) {
+const NO_CATEGORIES: readonly Category[] = [];
+
+interface FilterRowProps {
+  summary: OpnameSummary;
+  filter: OpnameFilter;
+  category: string | null;
+  categories: readonly Category[];
+  onStatus: (f: OpnameFilter) => void;
+  onCategory: (id: string) => void;
+}
+
+/** The status pills, then one pill per category, in one row that scrolls sideways. */
+const FilterRow = memo(function FilterRow({ summary, filter, category, categories, onStatus, onCategory }: FilterRowProps) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flex: 'none' }}>
+      <FilterPill label={`Semua (${summary.total})`} selected={filter === 'semua' && category === null} onTap={() => onStatus('semua')} testId="opname-chip-semua" />
+      <FilterPill
+        label={`Ada Selisih (${summary.short + summary.over})`}
+        selected={filter === 'selisih' && category === null}
+        dot={colors.errorRed}
+        bg="#FEE2E2"
+        fg="#991B1B"
+        onTap={() => onStatus('selisih')}
+        testId="opname-chip-selisih"
+      />
+      <FilterPill label={`Belum Dihitung (${summary.total - summary.counted})`} selected={filter === 'belum' && category === null} onTap={() => onStatus('belum')} testId="opname-chip-belum" />
+      {categories.map((c) => (
+        <FilterPill key={c.id} label={c.name} selected={category === c.id} onTap={() => onCategory(c.id)} testId={`opname-cat-${c.id}`} />
+      ))}
+    </Box>
+  );
+});
+
+const NoteCard = memo(function NoteCard({ work, note }: { work: OpnameWork | null; note: string }) {
+  return (
+    <Box sx={{ flex: 'none', bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        Catatan untuk Owner
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: colors.grey }}>Laporan kronologi atau temuan untuk Owner saat review selisih.</Typography>
+      <TextField
+        multiline
+        minRows={4}
+        maxRows={6}
+        value={note}
+        onChange={(e) => work?.setNote(e.target.value)}
+        placeholder="Contoh: selisih ciu 2 botol karena kardus bawah bocor saat bongkar muat kemarin."
+        slotProps={{ htmlInput: { 'data-testid': 'opname-note', 'aria-label': 'Catatan untuk Owner' } }}
+      />
+    </Box>
+  );
+});
+
+export interface OpnamePageProps {
+  app: AppState;
+  close: () => void;
+  /** The reads of the opening, started before the screen is drawn; the screen starts them itself when absent. */
+  opening?: Promise<OpnameOpening>;
+}
+
+export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   const ctx = useScreenCtx('OpnamePage');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -77,7 +135,7 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
   useEffect(() => {
     let gone = false;
     let opened: OpnameWork | null = null;
-    loadOpname(app)
+    (opening ?? loadOpname(app))
       .then((o) => {
         if (gone) return;
         opened = new OpnameWork(
@@ -90,7 +148,7 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
           redraw,
         );
         opened.note = o.note;
-        setLoaded({ work: opened, texts: o.lines.map(opnameSearchText), categories: categoriesOf(o.lines) });
+        setLoaded({ work: opened, categories: categoriesOf(o.lines) });
         setRestored(o.restored);
         setDraftAt(o.draftAt);
       })
@@ -110,27 +168,29 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
       opened?.flush();
       opened?.cancelTimer();
     };
-  }, [app]);
+  }, [app, opening]);
 
   const version = work?.version ?? 0;
   const lines = useMemo(() => work?.lines ?? [], [work]);
   // The lines change in place; the version marks each change.
   const summary = useMemo(() => summarize(lines), [lines, version]);
+  // Each line's search text, made at the first search: name, SKU and barcode never change on this screen.
+  const searchTexts = useRef<{ of: readonly OpnameLine[]; texts: string[] } | null>(null);
   const visible = useMemo(() => {
-    const texts = loaded?.texts ?? [];
     const words = opnameQueryWords(answered);
+    if (words.length > 0 && searchTexts.current?.of !== lines) searchTexts.current = { of: lines, texts: lines.map(opnameSearchText) };
+    const texts = searchTexts.current?.texts ?? [];
     const out: OpnameLine[] = [];
     for (let i = 0; i < lines.length; i++) {
       const l = lines[i]!;
       if (category !== null && l.categoryId !== category) continue;
       if (filter === 'selisih' && !l.hasDiff) continue;
       if (filter === 'belum' && l.counted !== null) continue;
-      const text = texts[i]!;
-      if (words.length > 0 && !words.every((w) => text.includes(w))) continue;
+      if (words.length > 0 && !words.every((w) => texts[i]!.includes(w))) continue;
       out.push(l);
     }
     return out;
-  }, [loaded, lines, version, category, filter, answered]);
+  }, [lines, version, category, filter, answered]);
 
   const actions = useMemo<CardActions>(
     () => ({
@@ -146,14 +206,14 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
     [work, ctx],
   );
 
-  const pickStatus = (f: OpnameFilter) => {
+  const pickStatus = useCallback((f: OpnameFilter) => {
     setFilter(f);
     setCategory(null);
-  };
-  const pickCategory = (id: string) => {
+  }, []);
+  const pickCategory = useCallback((id: string) => {
     setCategory((c) => (c === id ? null : id));
     setFilter('semua');
-  };
+  }, []);
 
   const scan = async () => {
     const code = await scanBarcode();
@@ -203,13 +263,14 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
     if (ctx.isMounted()) close();
   };
 
-  const reset = async () => {
+  const reset = useCallback(async () => {
     const sure = await confirm(ctx, 'Mulai ulang?', 'Semua hitungan dan catatan yang belum dikirim dihapus.', 'Hapus hitungan');
     if (!sure || !ctx.isMounted() || work === null) return;
     setRestored(0);
     setDraftAt(null);
     await work.reset();
-  };
+  }, [ctx, work]);
+  const askReset = useCallback(() => void reset(), [reset]);
 
   // The stacked history returns here for a new count, so one count screen holds the draft.
   const openHistory = useCallback(() => void showOpnameHistory(app), [app]);
@@ -219,7 +280,7 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
     <Box data-testid="opname-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.surface }}>
       <OpnameTitleBar app={app} onBack={close} onHistory={openHistory} />
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <HeaderCard app={app} restored={restored} draftAt={draftAt} onReset={canReset ? () => void reset() : undefined} />
+        <HeaderCard app={app} restored={restored} draftAt={draftAt} onReset={canReset ? askReset : undefined} />
         <AuditSummary summary={summary} />
         <TextField
           fullWidth
@@ -255,40 +316,11 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
           }}
           sx={{ bgcolor: '#FFFFFF', flex: 'none' }}
         />
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flex: 'none' }}>
-          <FilterPill label={`Semua (${summary.total})`} selected={filter === 'semua' && category === null} onTap={() => pickStatus('semua')} testId="opname-chip-semua" />
-          <FilterPill
-            label={`Ada Selisih (${summary.short + summary.over})`}
-            selected={filter === 'selisih' && category === null}
-            dot={colors.errorRed}
-            bg="#FEE2E2"
-            fg="#991B1B"
-            onTap={() => pickStatus('selisih')}
-            testId="opname-chip-selisih"
-          />
-          <FilterPill label={`Belum Dihitung (${summary.total - summary.counted})`} selected={filter === 'belum' && category === null} onTap={() => pickStatus('belum')} testId="opname-chip-belum" />
-          {(loaded?.categories ?? []).map((c) => (
-            <FilterPill key={c.id} label={c.name} selected={category === c.id} onTap={() => pickCategory(c.id)} testId={`opname-cat-${c.id}`} />
-          ))}
-        </Box>
+        <FilterRow summary={summary} filter={filter} category={category} categories={loaded?.categories ?? NO_CATEGORIES} onStatus={pickStatus} onCategory={pickCategory} />
         <Box sx={{ flex: 'none' }}>
           <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={answered} />
         </Box>
-        <Box sx={{ flex: 'none', bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            Catatan untuk Owner
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: colors.grey }}>Laporan kronologi atau temuan untuk Owner saat review selisih.</Typography>
-          <TextField
-            multiline
-            minRows={4}
-            maxRows={6}
-            value={work?.note ?? ''}
-            onChange={(e) => work?.setNote(e.target.value)}
-            placeholder="Contoh: selisih ciu 2 botol karena kardus bawah bocor saat bongkar muat kemarin."
-            slotProps={{ htmlInput: { 'data-testid': 'opname-note', 'aria-label': 'Catatan untuk Owner' } }}
-          />
-        </Box>
+        <NoteCard work={work} note={work?.note ?? ''} />
       </Box>
       {!keyboard && (
         <Box sx={{ flex: 'none', p: 2, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -304,5 +336,8 @@ export function OpnamePage({ app, close }: { app: AppState; close: () => void })
 
 /** Opens the stock count over the current screen; settles when it closes. */
 export function showOpname(app: AppState): Promise<void> {
-  return pushScreen<void>((close: Close<void>) => <OpnamePage app={app} close={() => close()} />).then(() => undefined);
+  const opening = loadOpname(app);
+  // A failed read shows as the screen's own loading text; it is logged there.
+  opening.catch(() => undefined);
+  return pushScreen<void>((close: Close<void>) => <OpnamePage app={app} close={() => close()} opening={opening} />).then(() => undefined);
 }
