@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpnameLine, stateLabel } from '../../domain/opname';
 import { decodeDraft } from '../../domain/opname_draft';
+import { keyboardOpen } from './keyboard_open';
 import { OpnameWork, type DraftStore } from './opname_work';
 
 const line = (id: string, system: number, counted: number | null = null) =>
@@ -136,5 +137,17 @@ describe('autosave', () => {
     expect(await w.saveDraft()).toBe(false);
     store.fail = false;
     expect(await w.saveDraft()).toBe(true);
+  });
+});
+
+describe('keyboard', () => {
+  it.each([
+    { layout: 800, visible: 800, open: false },
+    { layout: 800, visible: 620, open: false },
+    { layout: 800, visible: 600, open: true },
+    { layout: 800, visible: 380, open: true },
+    { layout: 0, visible: 0, open: false },
+  ])('layout $layout, visible $visible: open $open', ({ layout, visible, open }) => {
+    expect(keyboardOpen(layout, visible)).toBe(open);
   });
 });
