@@ -32,6 +32,7 @@ import { showSetorTunai } from '../setor_tunai/setor_tunai_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
+import { showOpname } from '../opname/opname_page';
 import { showTopup } from '../topup/topup_page';
 import { showOwnerUse } from '../owner_use/owner_use_page';
 import { showTransfers } from '../transfer/transfer_page';
@@ -100,7 +101,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   const paper = app.printer.paper.name.includes('80') ? 'Kertas 80mm' : 'Kertas 58mm';
   list.push(
     { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang' },
-    { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat' },
+    { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat', open: () => void showOpname(app) },
     { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok', open: () => showTransfers(app, 0) },
     { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status', open: () => showOwnerUse(app) },
     { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper },
