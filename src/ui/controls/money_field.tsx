@@ -1,4 +1,5 @@
 import { InputAdornment, TextField } from '@mui/material';
+import { colors } from '../theme/colors';
 import { digitsOnly } from './format';
 
 export interface MoneyFieldProps {
@@ -25,7 +26,7 @@ export function MoneyField({ value, label, autofocus = false, onChanged, enabled
         htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': testId, style: { fontSize: 22, fontWeight: 700 } },
         input: {
           startAdornment: (
-            <InputAdornment position="start" sx={{ '& p': { color: '#64748B', fontSize: 18, fontWeight: 600 } }}>
+            <InputAdornment position="start" sx={{ color: colors.greyOnTint, fontSize: 18, fontWeight: 600, '& p': { color: colors.greyOnTint, fontSize: 18, fontWeight: 600 } }}>
               Rp{'\u00a0'}
             </InputAdornment>
           ),

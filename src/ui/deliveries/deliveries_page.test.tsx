@@ -179,7 +179,7 @@ describe('the running deliveries screen', () => {
   it('the detail sheet shows the items and the money, without a fee row when free of charge', async () => {
     const id = await order({ price: 15_000 });
     await openPage();
-    await userEvent.click(await screen.findByRole('button', { name: 'Rincian Kiriman 1' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Lihat rincian barang' }));
     const sheet = within(await screen.findByTestId('delivery-detail'));
     expect(sheet.getByText('Bu Ani')).toBeTruthy();
     expect(sheet.getByText('0812')).toBeTruthy();

@@ -1,7 +1,7 @@
 // The card of one running delivery: what it is and what can be done with it now.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { rupiah } from '../../domain/money';
 import { colors } from '../theme/colors';
 import { Pill, SoftCard } from '../theme/elements';
@@ -27,14 +27,8 @@ export interface CardActions {
 export function DeliveryCard({ d, on }: { d: RunningDelivery; on: CardActions }) {
   return (
     <SoftCard padding={14} testId={`delivery-${d.saleId}`}>
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-label={`Rincian Kiriman ${d.deliveryNo}`}
-        onClick={on.detail}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && on.detail()}
-        sx={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.5 }}
-      >
+      {/* The whole upper part opens the details on a tap; its link is the one stop for the keyboard. */}
+      <Box onClick={on.detail} sx={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>{`Kiriman ${d.deliveryNo}`}</Typography>
           <StatusBadge dispatched={d.dispatched} />
@@ -43,10 +37,10 @@ export function DeliveryCard({ d, on }: { d: RunningDelivery; on: CardActions })
         </Box>
         <Typography>{d.address}</Typography>
         <Typography sx={{ color: colors.grey, fontSize: 14 }}>{billLine(d)}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', color: colors.tealDark, fontSize: 14, fontWeight: 600 }}>
+        <ButtonBase disableRipple sx={{ alignSelf: 'flex-start', color: colors.tealDark, fontSize: 14, fontWeight: 600, borderRadius: 1 }}>
           Lihat rincian barang
           <ChevronRightIcon fontSize="small" />
-        </Box>
+        </ButtonBase>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         <Button variant="outlined" onClick={on.print}>
