@@ -176,17 +176,42 @@ describe('the running deliveries screen', () => {
     await screen.findByText('Tidak ada pengiriman berjalan');
   });
 
-  it('the detail sheet shows the items and the money, without a fee row when free of charge', async () => {
+  it.each([
+    ['with its items', false],
+    ['without items stored on this device', true],
+  ])('the detail sheet shows the order %s and its money, without a fee row when free of charge', async (_, bare) => {
     const id = await order({ price: 15_000 });
+    if (bare) await till.db.exec("update sales set items = '[]' where id = ?", [id]);
     await openPage();
     await userEvent.click(await screen.findByRole('button', { name: 'Lihat rincian barang' }));
     const sheet = within(await screen.findByTestId('delivery-detail'));
     expect(sheet.getByText('Bu Ani')).toBeTruthy();
     expect(sheet.getByText('0812')).toBeTruthy();
-    expect(sheet.getByText('Tagihan')).toBeTruthy();
-    expect(sheet.getAllByText('Rp 15.000').length).toBeGreaterThan(0);
+    expect(sheet.getByText('Tagihan').nextSibling?.textContent).toBe('Rp 15.000');
     expect(sheet.queryByText('Ongkir')).toBeNull();
-    expect(sheet.queryByText('Rincian barang belum ada di HP ini')).toBeNull();
-    void id;
+    expect(sheet.queryByText('Rincian barang belum ada di HP ini') !== null).toBe(bare);
+  });
+
+  it('of two overlapping loads the one started last is shown, even when it ends first', async () => {
+    const first = await order();
+    const answers: Array<(rows: Awaited<ReturnType<typeof till.app.runningDeliveries>>) => void> = [];
+    const real = till.app.runningDeliveries.bind(till.app);
+    const older = await real();
+    vi.spyOn(till.app, 'runningDeliveries').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await openPage();
+    await waitFor(() => expect(answers.length).toBe(1));
+    // A pull starts a second load while the first still runs.
+    await till.app.printDeliveryStruk(first);
+    const second = await order({ price: 30_000 });
+    const newer = await real();
+    const list = screen.getByTestId('deliveries-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(answers.length).toBe(2));
+    await act(async () => answers[1]!(newer));
+    await act(async () => answers[0]!(older));
+    await screen.findByTestId(`delivery-${second}`);
+    expect((await card(first)).getByRole('button', { name: 'Cetak ulang struk' })).toBeTruthy();
   });
 });
