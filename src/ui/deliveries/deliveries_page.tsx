@@ -7,6 +7,7 @@ import type { AppState } from '../../app_state/app_state';
 import { confirm } from '../controls/confirm';
 import { padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
@@ -84,8 +85,7 @@ export function DeliveriesPage({ app, close }: { app: AppState; close: () => voi
   };
 
   return (
-    <Box data-testid="deliveries-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Pengiriman berjalan" onBack={close} />
+    <ScreenFrame testId="deliveries-page" bar={<TitleBar title="Pengiriman berjalan" onBack={close} />}>
       <PullToRefresh onRefresh={refresh} testId="deliveries-list">
         <Box sx={{ ...padSafe(12), display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%', boxSizing: 'border-box' }}>
           {rows.length === 0 ? (
@@ -107,7 +107,7 @@ export function DeliveriesPage({ app, close }: { app: AppState; close: () => voi
           )}
         </Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }
 

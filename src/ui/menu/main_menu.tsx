@@ -21,9 +21,9 @@ import { APP_VERSION } from '../../data/api';
 import { showAbout } from '../about/about_page';
 import { BigButton } from '../controls/big_button';
 import { confirm } from '../controls/confirm';
-import { showDeliveries } from '../deliveries/deliveries_page';
 import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
+import { showDeliveries } from '../deliveries/deliveries_page';
 import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -179,7 +179,7 @@ export interface MainMenuDrawerProps extends MainMenuProps {
 export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) {
   useBackCloses(open, onClose);
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       {open && <MainMenu {...menu} onClose={onClose} />}
     </Drawer>
   );
@@ -188,7 +188,7 @@ export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) 
 function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeliveries: () => number; close: () => void }) {
   useAppVersion(app);
   return (
-    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       <MainMenu app={app} activeDeliveries={activeDeliveries()} onClose={close} />
     </Drawer>
   );

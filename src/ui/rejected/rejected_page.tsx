@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { readEach, reqText, textOrNull } from '../../domain/row_read';
 import { localTime } from '../controls/format';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 import { colors } from '../theme/colors';
@@ -41,8 +42,7 @@ export function RejectedPage({ app, close }: { app: AppState; close: () => void 
     };
   }, [app]);
   return (
-    <Box data-testid="rejected-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Data ditolak server" onBack={close} />
+    <ScreenFrame testId="rejected-page" bar={<TitleBar title="Data ditolak server" onBack={close} />}>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Typography sx={{ m: 2, color: colors.text }}>Data ini tidak diterima server. Laporkan ke Admin; datanya juga terlihat di backoffice.</Typography>
         <List>
@@ -53,7 +53,7 @@ export function RejectedPage({ app, close }: { app: AppState; close: () => void 
           ))}
         </List>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
