@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AparatInput } from '../../domain/cart';
@@ -7,6 +7,9 @@ import { MockPrinter } from '../../printing/mock_printer';
 import { cartOf, nextMinute, openSaleTill, type SaleTill } from '../sale_till_testing';
 import { renderInFrame } from '../test_support';
 import { showDeliveries } from './deliveries_page';
+
+// Every step runs a real controller on the database engine; a loaded machine can take over a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let till: SaleTill;
 
