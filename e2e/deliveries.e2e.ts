@@ -121,8 +121,13 @@ it('follows one order to its mixed payment and cancels another as failed; the se
   await expect.poll(() => status().textContent()).toBe('Kiriman dibatalkan');
   await list.getByText('Tidak ada pengiriman berjalan').waitFor();
 
-  // A pull on the list sends what waits and reloads.
+  // Chrome's own pull would reload the page; the list's pull synchronises instead.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe('contain');
+  await settled();
+  const pulls = () => server.control.requests('/api/sync/pull').length;
+  const before = pulls();
   await pullDown(page, 'deliveries-list');
+  await expect.poll(pulls).toBeGreaterThan(before);
   await settled();
 
   const steps = (o: { saleId: string }) =>
