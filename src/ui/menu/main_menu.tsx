@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { APP_VERSION } from '../../data/api';
 import { showAbout } from '../about/about_page';
+import { showExpense } from '../expense/open_expense';
 import { BigButton } from '../controls/big_button';
 import { confirm } from '../controls/confirm';
 import { localTime } from '../controls/format';
@@ -29,6 +30,7 @@ import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
 import { showRejected } from '../rejected/rejected_page';
+import { showSetorTunai } from '../setor_tunai/setor_tunai_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
@@ -78,10 +80,10 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
       trailing: activeDeliveries >= 1 ? <Pill text={`${activeDeliveries} Aktif`} bg={colors.tile} fg={colors.tealDark} /> : undefined,
       open: () => showDeliveries(app),
     },
-    { section: 'Kas laci', icon: <PaymentsOutlinedIcon />, title: 'Pengeluaran', subtitle: 'Catat & lihat riwayat' },
+    { section: 'Kas laci', icon: <PaymentsOutlinedIcon />, title: 'Pengeluaran', subtitle: 'Catat & lihat riwayat', open: () => showExpense(app) },
   );
   if (!app.autoShift) list.push({ section: 'Kas laci', icon: <SavingsOutlinedIcon />, title: 'Isi Modal', subtitle: 'Tambah uang modal di laci', open: () => showTopup(app) });
-  list.push({ section: 'Kas laci', icon: <AccountBalanceOutlinedIcon />, title: 'Setor Tunai Bank', subtitle: 'Setor hasil penjualan ke ATM' });
+  list.push({ section: 'Kas laci', icon: <AccountBalanceOutlinedIcon />, title: 'Setor Tunai Bank', subtitle: 'Setor hasil penjualan ke ATM', open: () => showSetorTunai(app) });
   if (app.warehouse !== null && !app.autoShift) {
     list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status' });
   }
