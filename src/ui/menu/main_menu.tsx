@@ -24,10 +24,12 @@ import { BigButton } from '../controls/big_button';
 import { confirm } from '../controls/confirm';
 import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
+import { showDeliveries } from '../deliveries/deliveries_page';
 import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
+import { showRejected } from '../rejected/rejected_page';
 import { showSetorTunai } from '../setor_tunai/setor_tunai_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
@@ -69,7 +71,7 @@ function redPill(text: string) {
 function entries(app: AppState, activeDeliveries: number): Entry[] {
   const list: Entry[] = [];
   if (app.rejected >= 1) {
-    list.push({ section: null, icon: <CloudOffOutlinedIcon />, title: 'Data Ditolak Server', subtitle: `${app.rejected} data perlu dicek`, warn: true, trailing: redPill(`${app.rejected} Gagal`) });
+    list.push({ section: null, icon: <CloudOffOutlinedIcon />, title: 'Data Ditolak Server', subtitle: `${app.rejected} data perlu dicek`, warn: true, trailing: redPill(`${app.rejected} Gagal`), open: () => showRejected(app) });
   }
   list.push(
     { section: 'Penjualan', icon: <ReceiptLongOutlinedIcon />, title: 'Riwayat Transaksi', subtitle: 'Cetak ulang, batal, retur' },
@@ -79,6 +81,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
       title: 'Pengiriman',
       subtitle: 'Kurir toko & ojek online',
       trailing: activeDeliveries >= 1 ? <Pill text={`${activeDeliveries} Aktif`} bg={colors.tile} fg={colors.tealDark} /> : undefined,
+      open: () => showDeliveries(app),
     },
     { section: 'Kas laci', icon: <PaymentsOutlinedIcon />, title: 'Pengeluaran', subtitle: 'Catat & lihat riwayat', open: () => showExpense(app) },
   );
