@@ -31,6 +31,7 @@ import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { showTopup } from '../topup/topup_page';
+import { showKartuStok } from '../kartu_stok/kartu_stok_page';
 import { initials } from './initials';
 import { MenuItem, MenuSection } from './menu_item';
 
@@ -95,7 +96,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   }
   const paper = app.printer.paper.name.includes('80') ? 'Kertas 80mm' : 'Kertas 58mm';
   list.push(
-    { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang' },
+    { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang', open: () => showKartuStok(app) },
     { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat' },
     { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok' },
     { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status' },
