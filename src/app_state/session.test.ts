@@ -4,7 +4,7 @@ import { patchWorld } from '../../devserver/world_control';
 import { ApiError } from '../data/api_errors';
 import { SettingKey } from '../data/settings_keys';
 import { UserError } from './errors';
-import { DEFAULT_IDLE_MINUTES, MAX_IDLE_MINUTES, OTHER_BRANCH_PENDING_MESSAGE, idleMinutes } from './session';
+import { DEFAULT_IDLE_MINUTES, MAX_IDLE_MINUTES, OTHER_BRANCH_PENDING_MESSAGE, SERVER_CHANGE_PENDING_MESSAGE, idleMinutes } from './session';
 import { NetStatus } from './types';
 import { PaperWidth } from '../printing/escpos';
 
@@ -34,6 +34,33 @@ describe('server address', () => {
     await t.app.setServerUrl(typed);
     expect([t.app.serverUrl, t.app.api.baseUrl, await t.node.db.get(SettingKey.serverUrl)]).toEqual([kept, kept, kept]);
     expect(t.app.version).toBeGreaterThan(seen);
+  });
+
+  test.each([
+    ['an operation', 'op'],
+    ['an owed sign-out', 'logout'],
+  ])('with %s waiting another address is refused, the same one is kept, and the work goes to the server it was made for', async (_name, kind) => {
+    await loadUrl();
+    const session = await signInDirect(t);
+    const url = t.app.serverUrl;
+    if (kind === 'op') {
+      t.srv.server.control.script({ opType: 'test.op', status: 'nanti', times: 1 });
+      await t.app._enqueue('test.op', {}, 'r1');
+      await syncSettled(t.app);
+    } else {
+      await t.app._queueLogout(session.token);
+    }
+    for (const other of ['https://lain.contoh.id', '']) {
+      await expect(t.app.setServerUrl(other)).rejects.toThrow(new UserError(SERVER_CHANGE_PENDING_MESSAGE));
+      expect([t.app.serverUrl, t.app.api.baseUrl, await t.node.db.get(SettingKey.serverUrl)]).toEqual([url, url, url]);
+    }
+    await t.app.setServerUrl(url + '/');
+    expect(t.app.serverUrl).toBe(url);
+
+    await t.app.syncNow();
+    expect([t.app.pending, await t.node.db.get(SettingKey.pendingLogouts) ?? '[]']).toEqual([0, '[]']);
+    await t.app.setServerUrl('https://lain.contoh.id');
+    expect(t.app.serverUrl).toBe('https://lain.contoh.id');
   });
 
   test('a stored plain-HTTP address is stored as HTTPS at start-up', async () => {
