@@ -93,4 +93,67 @@ describe('the stock card', () => {
     await entry.waitFor({ timeout: 15_000 });
     await page.close();
   });
+
+  it('sends a warehouse request, changes it, and receives the goods the warehouse sent: the card turns "Diterima" at once', async () => {
+    const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID' });
+    const page = await openAppPage(context, url);
+    await page.getByLabel('Alamat server').fill(server.url);
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await signIn(page, 'kasir@contoh.id');
+    await page.getByTestId('sell-page').or(page.getByRole('button', { name: 'Buka Shift Sekarang' })).first().waitFor({ timeout: 15_000 });
+    if (await page.getByRole('button', { name: 'Buka Shift Sekarang' }).isVisible()) await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click();
+    await page.getByTestId('sell-page').waitFor({ timeout: 15_000 });
+
+    await openMenuEntry(page, 'Minta Barang ke Gudang');
+    const results = page.getByTestId('gudang-results');
+    const picks = results.getByRole('button');
+    await picks.first().waitFor();
+    const names = [(await picks.nth(0).locator('p').first().textContent())!, (await picks.nth(1).locator('p').first().textContent())!];
+    await picks.nth(0).click();
+    await picks.nth(1).click();
+    await picks.nth(1).click();
+    await page.getByText('Daftar permintaan (2)').waitFor();
+    await expectAccessible(page, 'warehouse request');
+    await page.getByRole('button', { name: 'Kirim permintaan (2 barang)' }).click();
+    await page.getByText('Permintaan barang dikirim ke Gudang').waitFor();
+    const card = page.getByTestId(/^req-/).first();
+    await card.getByText('Menunggu').waitFor();
+    expect(await card.textContent()).toContain('Diminta 2');
+    await expectAccessible(page, 'my requests');
+
+    // Changed while the warehouse has not handled it: one more of the first product.
+    await card.getByRole('button', { name: 'Ubah' }).click();
+    await page.getByText('Ubah Permintaan').waitFor();
+    await page.getByTestId(/^line-/).first().getByRole('button', { name: 'Tambah jumlah' }).click();
+    await page.getByRole('button', { name: 'Simpan perubahan (2 barang)' }).click();
+    await page.getByText('Permintaan diubah, Gudang diberi tahu').waitFor();
+    await expect.poll(() => server.control.booked().filter((op) => op.opType.startsWith('stock_request.')).map((op) => op.opType), { timeout: 30_000 }).toEqual(['stock_request.create', 'stock_request.update']);
+    const requestId = String(server.control.booked().find((op) => op.opType === 'stock_request.create')!.payload['id']);
+    const updated = server.control.booked().find((op) => op.opType === 'stock_request.update')!;
+    expect((updated.payload['items'] as Array<{ qty_unit: number }>).map((i) => i.qty_unit)).toEqual([2, 2]);
+
+    // The warehouse sends it; the next pull brings the request on its way and the incoming transfer.
+    expect(server.control.moveRequest('br-pusat', requestId, 'dikirim')).toBe(true);
+    await page.getByTestId('req-list').waitFor();
+    const { pullDown } = await import('./pull');
+    await expect
+      .poll(
+        async () => {
+          if ((await card.getByText('Sedang dikirim').count()) === 0) await pullDown(page, 'req-list');
+          return card.getByText('Sedang dikirim').count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    await card.getByRole('button', { name: 'Konfirmasi barang diterima' }).click();
+    const incoming = page.getByTestId(/^incoming-/).first();
+    await incoming.waitFor({ timeout: 15_000 });
+    expect(await incoming.textContent()).toContain(names[0]);
+    await incoming.getByRole('button', { name: 'Terima semua' }).click();
+    await incoming.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByRole('banner').filter({ hasText: 'Mutasi' }).getByRole('button', { name: 'Kembali' }).click();
+    await card.getByText('Diterima').waitFor({ timeout: 5_000 });
+    expect(await card.getByRole('button', { name: 'Konfirmasi barang diterima' }).count()).toBe(0);
+    await context.close();
+  });
 });

@@ -32,6 +32,7 @@ import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { showTopup } from '../topup/topup_page';
 import { showKartuStok } from '../kartu_stok/kartu_stok_page';
+import { showRequest } from '../permintaan/request_page';
 import { initials } from './initials';
 import { MenuItem, MenuSection } from './menu_item';
 
@@ -81,7 +82,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   if (!app.autoShift) list.push({ section: 'Kas laci', icon: <SavingsOutlinedIcon />, title: 'Isi Modal', subtitle: 'Tambah uang modal di laci', open: () => showTopup(app) });
   list.push({ section: 'Kas laci', icon: <AccountBalanceOutlinedIcon />, title: 'Setor Tunai Bank', subtitle: 'Setor hasil penjualan ke ATM' });
   if (app.warehouse !== null && !app.autoShift) {
-    list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status' });
+    list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status', open: () => showRequest(app) });
   }
   if (app.dravoEnabled && !app.autoShift) {
     const shipments = app.pendingShipments;

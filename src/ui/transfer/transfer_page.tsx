@@ -249,7 +249,7 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
   );
 }
 
-/** Opens the transfer screen over the current one, on the given tab. */
-export function showTransfers(app: AppState, initialTab: TransferTab = 0): void {
-  void pushScreen((close: Close<void>) => <TransferPage app={app} initialTab={initialTab} close={() => close()} />);
+/** Opens the transfer screen over the current one, on the given tab; settles when it closes. */
+export async function showTransfers(app: AppState, initialTab: TransferTab = 0): Promise<void> {
+  await pushScreen((close: Close<void>) => <TransferPage app={app} initialTab={initialTab} close={() => close()} />);
 }
