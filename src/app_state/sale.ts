@@ -10,6 +10,7 @@ import type { ReceiptData } from '../printing/receipt_data';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
 import { receiptData } from './receipt_rows';
+import { requireBranchData } from './session';
 import { cartStock } from './stock_changes';
 import { newId, nowIso } from './time';
 import { NetStatus } from './types';
@@ -194,6 +195,7 @@ export async function sell(
   aparat: AparatInput | null,
 ): Promise<ReceiptData> {
   const session = app._requireSession();
+  await requireBranchData(app);
   await app.ensureAutoShift();
   const shift = app._requireShift();
   checkAparat(aparat);

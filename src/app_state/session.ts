@@ -1,5 +1,7 @@
 // The server address, the device id, sign-in, sign-out and the idle sign-out.
+import { PULLED_TABLES } from '../data/pull_tables';
 import { SettingKey } from '../data/settings_keys';
+import type { DbOps } from '../data/sql_types';
 import { placeholders, sqlText } from '../data/sql_text';
 import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
 import type { AppState } from './app_state';
@@ -55,6 +57,38 @@ function normalServerUrl(url: string): string {
 async function workWaiting(app: AppState): Promise<boolean> {
   if ((await app.db.pendingCount()) > 0) return true;
   return readTokenList(await app.db.get(SettingKey.pendingLogouts)).length > 0;
+}
+
+/** What the last pull brought of the branch before, besides its own records. */
+const PULLED_BRANCH_SETTINGS = [
+  SettingKey.branchJson,
+  SettingKey.warehouseJson,
+  SettingKey.settings,
+  SettingKey.serverOpenShift,
+  SettingKey.serverShiftSummary,
+  SettingKey.serverModalOutstanding,
+  SettingKey.dravoStockAt,
+  SettingKey.dravoStockTrial,
+  SettingKey.lastPull,
+];
+
+/**
+ * Drops the catalogue, stock and settings that the branch before pulled and
+ * marks the new branch as not loaded: if its first pull fails, the till must
+ * not sell or show the other branch's goods and stock as this one's. The
+ * first pull that brings this branch lifts the mark.
+ */
+async function forgetPulledBranch(tx: DbOps, branchId: string): Promise<void> {
+  for (const table of new Set(PULLED_TABLES.map((t) => t.table))) await tx.exec(`delete from ${table}`);
+  for (const key of PULLED_BRANCH_SETTINGS) await tx.set(key, null);
+  await tx.set(SettingKey.branchNotLoaded, branchId);
+}
+
+export const BRANCH_NOT_LOADED_MESSAGE = 'Data cabang ini belum dimuat. Nyalakan internet lalu tarik data (sinkronkan) dulu.';
+
+/** Refuses a sale while the signed-in branch's data has not been pulled yet. */
+export async function requireBranchData(app: AppState): Promise<void> {
+  if ((await app.db.get(SettingKey.branchNotLoaded)) !== null) throw new UserError(BRANCH_NOT_LOADED_MESSAGE);
 }
 
 export async function setServerUrl(app: AppState, url: string): Promise<void> {
@@ -140,6 +174,7 @@ export async function login(app: AppState, email: string, password: string, bran
       await tx.set(SettingKey.shift, null);
       // A stock count in progress belongs to the branch it was counted at.
       await tx.set(SettingKey.opnameDraft, null);
+      await forgetPulledBranch(tx, session.branchId);
     }
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));

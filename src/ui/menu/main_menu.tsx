@@ -178,7 +178,7 @@ export interface MainMenuDrawerProps extends MainMenuProps {
 export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) {
   useBackCloses(open, onClose);
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       {open && <MainMenu {...menu} onClose={onClose} />}
     </Drawer>
   );
@@ -187,7 +187,7 @@ export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) 
 function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeliveries: () => number; close: () => void }) {
   useAppVersion(app);
   return (
-    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       <MainMenu app={app} activeDeliveries={activeDeliveries()} onClose={close} />
     </Drawer>
   );
