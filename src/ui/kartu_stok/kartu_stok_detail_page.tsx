@@ -6,6 +6,7 @@ import type { AppState } from '../../app_state/app_state';
 import { fetchKartuStok, type KartuStok, type KartuStokDays, type KartuStokMove } from '../../data/kartu_stok';
 import { localTime, padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -146,8 +147,7 @@ export function KartuStokDetailPage({ app, productId, name, close }: KartuStokDe
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={name} subtitle={subtitle} onBack={close} />
+    <ScreenFrame bar={<TitleBar title={name} subtitle={subtitle} onBack={close} />}>
       <PullToRefresh onRefresh={() => load(days)} testId="ks-list">
         <Box sx={{ ...padSafe(16), display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%', boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', gap: 1 }}>
@@ -166,7 +166,7 @@ export function KartuStokDetailPage({ app, productId, name, close }: KartuStokDe
           {body}
         </Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -7,6 +7,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { padSafe } from '../controls/format';
 import { scanBarcode } from '../controls/scan_page';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -53,8 +54,7 @@ export function KartuStokPage({ app, close }: { app: AppState; close: () => void
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Kartu Stok" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Kartu Stok" onBack={close} />}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
         <TextField
           fullWidth
@@ -112,7 +112,7 @@ export function KartuStokPage({ app, close }: { app: AppState; close: () => void
           </List>
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -7,6 +7,7 @@ import type { AppState } from '../../app_state/app_state';
 import type { Row } from '../../data/sql_types';
 import { localTime, padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, showDialog, type Close } from '../frame/layers';
 import { run } from '../frame/run';
@@ -126,8 +127,7 @@ export function MyRequestsPage({ app, close }: { app: AppState; close: () => voi
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Permintaan saya" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Permintaan saya" onBack={close} />}>
       <PullToRefresh
         testId="req-list"
         onRefresh={async () => {
@@ -151,7 +151,7 @@ export function MyRequestsPage({ app, close }: { app: AppState; close: () => voi
           )}
         </Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }
 

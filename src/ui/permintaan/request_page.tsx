@@ -10,6 +10,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { BigButton } from '../controls/big_button';
 import { padSafe } from '../controls/format';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
@@ -159,18 +160,21 @@ export function RequestPage({ app, edit, close }: { app: AppState; edit?: Reques
   const label = editing ? (count > 0 ? `Simpan perubahan (${count} barang)` : 'Simpan perubahan') : count > 0 ? `Kirim permintaan (${count} barang)` : 'Kirim permintaan';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar
-        title={editing ? 'Ubah Permintaan' : 'Minta Barang ke Gudang'}
-        onBack={() => close()}
-        actions={
-          editing ? undefined : (
-            <Button color="inherit" startIcon={<ListAltIcon />} onClick={openMine}>
-              {open < 1 ? 'Permintaan saya' : `Permintaan (${open})`}
-            </Button>
-          )
-        }
-      />
+    <ScreenFrame
+      bar={
+        <TitleBar
+          title={editing ? 'Ubah Permintaan' : 'Minta Barang ke Gudang'}
+          onBack={() => close()}
+          actions={
+            editing ? undefined : (
+              <Button color="inherit" startIcon={<ListAltIcon />} onClick={openMine}>
+                {open < 1 ? 'Permintaan saya' : `Permintaan (${open})`}
+              </Button>
+            )
+          }
+        />
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           fullWidth
@@ -229,7 +233,7 @@ export function RequestPage({ app, edit, close }: { app: AppState; edit?: Reques
       <Box sx={{ ...padSafe(16), pt: 1, flex: 'none' }}>
         <BigButton label={label} icon={editing ? <SaveIcon /> : <SendIcon />} onPressed={send} />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
