@@ -1,8 +1,6 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, IconButton, List, ListItemButton, ListItemText, Tooltip, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { padSafe } from '../controls/format';
@@ -11,6 +9,7 @@ import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
+import { SearchField } from '../controls/search_field';
 import { colors } from '../theme/colors';
 import { showKartuStokDetail } from './kartu_stok_detail_page';
 import { rowSubtitle, searchKartuStok, type KartuStokRow } from './kartu_stok_search';
@@ -56,33 +55,7 @@ export function KartuStokPage({ app, close }: { app: AppState; close: () => void
   return (
     <ScreenFrame bar={<TitleBar title="Kartu Stok" onBack={close} />}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={text}
-          placeholder="Cari barang (nama / SKU / barcode)"
-          onChange={(e) => type(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'ks-search', 'aria-label': 'Cari barang (nama / SKU / barcode)' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Bersihkan">
-                      <IconButton aria-label="Bersihkan" edge="end" onClick={() => type('')}>
-                        <CloseIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField value={text} onChange={type} placeholder="Cari barang (nama / SKU / barcode)" clearLabel="Bersihkan" testId="ks-search" size="small" />
         <Tooltip title="Scan barcode">
           <IconButton aria-label="Scan barcode" onClick={() => void scan().catch((e: unknown) => console.debug(`ui: stock card scan: ${String(e)}`))}>
             <QrCodeScannerIcon />

@@ -1,11 +1,9 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import SaveIcon from '@mui/icons-material/Save';
-import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, Button, Divider, IconButton, InputAdornment, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, Button, Divider, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { BigButton } from '../controls/big_button';
@@ -19,6 +17,7 @@ import { useScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
 import { GoodsLineCard } from '../goods_line/line_card';
 import { QtyStepper } from '../goods_line/qty_stepper';
+import { SearchField } from '../controls/search_field';
 import { colors } from '../theme/colors';
 import { Pill, SectionTitle } from '../theme/elements';
 import { GudangStockText } from './gudang_stock';
@@ -176,31 +175,7 @@ export function RequestPage({ app, edit, close }: { app: AppState; edit?: Reques
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={text}
-          placeholder="Cari barang Gudang (nama / SKU)"
-          onChange={(e) => type(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari barang Gudang (nama / SKU)' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Bersihkan" edge="end" onClick={() => type('')}>
-                      <CloseIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField value={text} onChange={type} placeholder="Cari barang Gudang (nama / SKU)" size="small" />
         <Typography sx={{ fontSize: 12, color: colors.grey }}>Stok Gudang = sisa yang belum dikirim, per sinkron terakhir.</Typography>
         <Box data-testid="gudang-results" sx={{ height: 220, flex: 'none', overflowY: 'auto', bgcolor: '#FFFFFF', borderRadius: 3, border: `1px solid ${colors.outlineVariant}` }}>
           {results.length === 0 ? (
