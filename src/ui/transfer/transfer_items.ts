@@ -40,14 +40,19 @@ function itemOf(o: RowLike): TransferItem {
   };
 }
 
-/** The items of a transfer row; none when the column is absent, "null" or unreadable. */
-export function itemsOf(row: Row): TransferItem[] {
+/** The items of a transfer row, none when the column is absent or "null"; null when it cannot be read. */
+export function readItems(row: Row): TransferItem[] | null {
   try {
     return jsonObjectList(row, 'items').map(itemOf);
   } catch (err) {
     console.debug(`ui: transfer ${String(row.id)}: items unreadable: ${String(err)}`);
-    return [];
+    return null;
   }
+}
+
+/** The items of a transfer row to show: none when they cannot be read. */
+export function itemsOf(row: Row): TransferItem[] {
+  return readItems(row) ?? [];
 }
 
 export function itemName(app: AppState, item: TransferItem): string {

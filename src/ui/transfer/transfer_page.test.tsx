@@ -52,12 +52,12 @@ function pull(testId: string) {
 
 const item = (id: string | null, productId: string, unitId: string, qty: number, more: Record<string, unknown> = {}) => ({ id, product_id: productId, unit_id: unitId, qty_unit: qty, ...more });
 
-async function sent(id: string, status: string, items: unknown[], note: string | null = null) {
+async function sent(id: string, status: string, items: unknown[] | null, note: string | null = null) {
   await node.db.exec("insert into transfers_out (id, to_branch_id, to_branch_name, status, note, items, created_at) values (?, 'br-2', 'Cabang Selatan', ?, ?, ?, ?)", [
     id,
     status,
     note,
-    JSON.stringify(items),
+    items === null ? '[{"id":' : JSON.stringify(items),
     new Date(clock - 3_600_000).toISOString(),
   ]);
 }
@@ -108,6 +108,7 @@ describe('sending', () => {
 describe('changing a sent transfer', () => {
   it.each([
     { name: 'a product this device does not know', items: [item('i1', 'kopi', 'kopi-g', 2), item('i2', 'hilang', 'hilang-u', 1, { name: 'Sirup Melon', unit_name: 'botol' })], message: 'Barang Sirup Melon tidak ada di katalog HP ini. Sinkronkan dulu.' },
+    { name: 'items that cannot be read', items: null, message: 'Data mutasi ini tidak terbaca. Sinkronkan dulu.' },
     { name: 'a unit this device does not know', items: [item('i1', 'air', 'air-krat', 2, { name: 'Air Mineral', unit_name: 'krat' })], message: 'Satuan krat dari barang Air Mineral tidak ada di katalog HP ini. Sinkronkan dulu.' },
   ])('is refused, naming the goods, for $name, and nothing changes', async ({ items, message }) => {
     await sent('t1', 'pending', items);

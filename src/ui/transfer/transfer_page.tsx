@@ -6,6 +6,7 @@ import { askText } from '../controls/ask_text';
 import { confirm } from '../controls/confirm';
 import { padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
@@ -19,7 +20,7 @@ import { IncomingCard } from './incoming_card';
 import { ReceivedCard } from './received_card';
 import { SendTab } from './send_tab';
 import { SentCard } from './sent_card';
-import { allIds, itemsOf, receiptOf, receiptShort } from './transfer_items';
+import { allIds, itemsOf, readItems, receiptOf, receiptShort } from './transfer_items';
 import { loadTransfers, type TransferLists } from './transfer_load';
 
 /** 0 send, 1 incoming, 2 sent, 3 received. */
@@ -110,7 +111,9 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
   };
 
   const edit = async (row: Row) => {
-    const rebuilt = await editLines(app, itemsOf(row));
+    const items = readItems(row);
+    // Items that cannot be read cannot be changed without losing them.
+    const rebuilt = items === null ? { error: 'Data mutasi ini tidak terbaca. Sinkronkan dulu.' } : await editLines(app, items);
     if (!ctx.isMounted()) return;
     if ('error' in rebuilt) {
       toast(ctx, rebuilt.error, { error: true });
@@ -191,8 +194,7 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
   const pendingSent = lists.sent.filter((r) => r.status === 'pending').length;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Mutasi stok antar cabang" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Mutasi stok antar cabang" onBack={close} />}>
       <Tabs value={tab} onChange={(_, v: TransferTab) => setTab(v)} variant="fullWidth" sx={{ flex: 'none', bgcolor: '#FFFFFF', '& .MuiTab-root': { minWidth: 0, px: 0.5, fontSize: 13 } }}>
         <Tab label="Kirim" />
         <Tab label={`Masuk (${lists.incoming.length})`} />
@@ -245,7 +247,7 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
           </TabList>
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
