@@ -16,7 +16,7 @@ import { toast } from '../frame/snackbar';
 import { useAppVersion } from '../frame/use_app';
 import { colors } from '../theme/colors';
 import { Pill, SoftCard } from '../theme/elements';
-import { showTransfers } from '../transfer/transfer_page';
+import { openTransfersUntilClosed } from '../transfer/transfer_page';
 import { loadEditLines, missingMessage } from './request_lines';
 import { showRequestEdit } from './request_page';
 import { cardActions, itemQtyText, requestItems, statusStyle } from './request_status';
@@ -122,7 +122,7 @@ export function MyRequestsPage({ app, close }: { app: AppState; close: () => voi
   };
 
   const receive = async () => {
-    await showTransfers(app, 1);
+    await openTransfersUntilClosed(app, 1);
     if (ctx.isMounted()) reload();
   };
 

@@ -251,7 +251,12 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
   );
 }
 
-/** Opens the transfer screen over the current one, on the given tab; settles when it closes. */
-export async function showTransfers(app: AppState, initialTab: TransferTab = 0): Promise<void> {
+/** Opens the transfer screen over the current one, on the given tab. */
+export function showTransfers(app: AppState, initialTab: TransferTab = 0): void {
+  void openTransfersUntilClosed(app, initialTab);
+}
+
+/** The transfer screen on the given tab, for a screen that reloads once it closes. */
+export async function openTransfersUntilClosed(app: AppState, initialTab: TransferTab): Promise<void> {
   await pushScreen((close: Close<void>) => <TransferPage app={app} initialTab={initialTab} close={() => close()} />);
 }
