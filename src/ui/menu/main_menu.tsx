@@ -36,6 +36,8 @@ import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { showOpname } from '../opname/opname_page';
 import { showTopup } from '../topup/topup_page';
+import { showKartuStok } from '../kartu_stok/kartu_stok_page';
+import { showRequest } from '../permintaan/request_page';
 import { showOwnerUse } from '../owner_use/owner_use_page';
 import { showTransfers } from '../transfer/transfer_page';
 import { initials } from './initials';
@@ -88,7 +90,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   if (!app.autoShift) list.push({ section: 'Kas laci', icon: <SavingsOutlinedIcon />, title: 'Isi Modal', subtitle: 'Tambah uang modal di laci', open: () => showTopup(app) });
   list.push({ section: 'Kas laci', icon: <AccountBalanceOutlinedIcon />, title: 'Setor Tunai Bank', subtitle: 'Setor hasil penjualan ke ATM', open: () => showSetorTunai(app) });
   if (app.warehouse !== null && !app.autoShift) {
-    list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status' });
+    list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status', open: () => showRequest(app) });
   }
   if (app.dravoEnabled && !app.autoShift) {
     const shipments = app.pendingShipments;
@@ -103,7 +105,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   }
   const paper = app.printer.paper.name.includes('80') ? 'Kertas 80mm' : 'Kertas 58mm';
   list.push(
-    { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang' },
+    { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang', open: () => showKartuStok(app) },
     { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat', open: () => void showOpname(app) },
     { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok', open: () => showTransfers(app, 0) },
     { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status', open: () => showOwnerUse(app) },
