@@ -64,7 +64,7 @@ it('requests within the stock report, cancels a second request, and accepts the 
   await expectAccessible(page, 'request tab');
 
   await tile(page, ISO).click();
-  const line = page.getByTestId('dravo-line-p-vrt-01');
+  const line = page.getByTestId('line-p-vrt-01');
   await line.getByRole('button', { name: 'dus', exact: true }).click();
   await line.getByLabel('Ketik jumlah').click();
   await dialogShown(page);

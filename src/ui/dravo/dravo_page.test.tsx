@@ -44,7 +44,7 @@ async function pick(name: string) {
   fireEvent.click(tile(name));
   await settle();
 }
-const line = (productId: string) => screen.getByTestId(`dravo-line-${productId}`);
+const line = (productId: string) => screen.getByTestId(`line-${productId}`);
 const qtyOf = (el: HTMLElement) => within(el).getByLabelText('Ketik jumlah').textContent;
 
 async function typeQty(inside: HTMLElement, text: string) {

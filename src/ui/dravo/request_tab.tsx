@@ -1,10 +1,7 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, Chip, Divider, IconButton, InputAdornment, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, Divider, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { Fragment, type Ref } from 'react';
 import type { VrtProduct } from '../../app_state/dravo';
 import type { DravoStockInfo } from '../../domain/dravo';
@@ -12,11 +9,13 @@ import type { Row } from '../../data/sql_types';
 import { BigButton } from '../controls/big_button';
 import { localTime, padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { SearchField } from '../controls/search_field';
 import type { GuardToken } from '../frame/guard';
+import { GoodsLineCard } from '../goods_line/line_card';
 import { QtyStepper } from '../goods_line/qty_stepper';
 import { unitNameOf, type SendLine } from '../goods_line/send_line';
 import { colors } from '../theme/colors';
-import { Pill, SectionTitle, SoftCard } from '../theme/elements';
+import { Pill, SectionTitle } from '../theme/elements';
 import { dravoBlocked, tileSubtitle, typedLineQty } from './dravo_rules';
 import { RequestHistoryCard } from './history_card';
 
@@ -47,43 +46,22 @@ function ProductTile({ row, info, line, onPick }: { row: VrtProduct; info: Dravo
 }
 
 function LineCard({ line, onChange, onDelete, onAskQty }: { line: DravoLine; onChange: (l: DravoLine) => void; onDelete: () => void; onAskQty: (typed: number) => void }) {
-  const unitName = unitNameOf(line);
   return (
-    <SoftCard padding={12} testId={`dravo-line-${line.productId}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{line.name}</Typography>
-          <Typography sx={{ fontSize: 13, color: colors.grey }}>{`Stok toko saat ini: ${line.storeStock} ${line.baseUnit}`}</Typography>
-        </Box>
-        <IconButton aria-label={`Hapus ${line.name}`} onClick={onDelete} sx={{ color: colors.errorRed }}>
-          <DeleteOutlineIcon />
-        </IconButton>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-        <Box role="group" aria-label={`Satuan ${line.name}`} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, flex: 1, minWidth: 0 }}>
-          {line.units.map((u) => {
-            const chosen = u.id === line.unitId;
-            return (
-              <Chip
-                key={u.id}
-                label={u.unitName}
-                aria-pressed={chosen}
-                color={chosen ? 'primary' : 'default'}
-                variant={chosen ? 'filled' : 'outlined'}
-                onClick={() => onChange({ ...line, unitId: u.id })}
-              />
-            );
-          })}
-        </Box>
+    <GoodsLineCard
+      line={line}
+      onChange={onChange}
+      onDelete={onDelete}
+      detail={<Typography sx={{ fontSize: 13, color: colors.grey }}>{`Stok toko saat ini: ${line.storeStock} ${line.baseUnit}`}</Typography>}
+      stepper={
         <QtyStepper
           value={line.qty}
           onMinus={line.qty >= 2 ? () => onChange({ ...line, qty: line.qty - 1 }) : undefined}
           onPlus={() => onChange({ ...line, qty: line.qty + 1 })}
           onTyped={onAskQty}
-          dialog={{ title: 'Jumlah ' + line.name, label: `Jumlah (${unitName})`, note: '', accept: (text) => typedLineQty(text, line.qty) }}
+          dialog={{ title: 'Jumlah ' + line.name, label: `Jumlah (${unitNameOf(line)})`, note: '', accept: (text) => typedLineQty(text, line.qty) }}
         />
-      </Box>
-    </SoftCard>
+      }
+    />
   );
 }
 
@@ -115,31 +93,7 @@ export function RequestTab(p: RequestTabProps) {
     <>
       <PullToRefresh onRefresh={p.onRefresh} testId="dravo-request-list">
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            value={p.search}
-            placeholder="Cari barang VRT (nama / SKU)"
-            onChange={(e) => p.onSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Cari barang VRT (nama / SKU)', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  p.search !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Hapus pencarian" edge="end" onClick={() => p.onSearch('')}>
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
+          <SearchField value={p.search} onChange={p.onSearch} placeholder="Cari barang VRT (nama / SKU)" size="small" />
           <Box>
             {p.info.at !== null && <Typography sx={{ fontSize: 12, color: colors.grey }}>{'Stok Dravo diperbarui ' + localTime(p.info.at)}</Typography>}
             <Typography sx={{ fontSize: 12, color: colors.grey }}>Hanya menampilkan barang milik VRT di toko ini.</Typography>
