@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { patchWorld } from '../devserver/world_control';
 import { expectAccessible, openAppPage, useServerAndDevice } from './app_browser';
+import { dialogShown, fromMenu, settled, stockOf, tillAt } from './goods_screens';
 import { pullDown } from './pull';
 
 // A till of the branch that may order from the distributor: a request sent
@@ -10,41 +11,8 @@ import { pullDown } from './pull';
 const url = inject('appUrl');
 const fx = useServerAndDevice();
 
-async function signedIn(page: Page): Promise<void> {
-  await page.evaluate(async (base) => {
-    const app = window.kasirApp!;
-    await app.setServerUrl(base);
-    const result = await app.login('kasir@contoh.id', 'kasir123', 'br-pusat');
-    if (result.branches !== null || result.message !== null) throw new Error('sign-in did not finish');
-    if (app.shift === null) await app.openShift(0);
-  }, fx.server.url);
-  await page.getByTestId('sell-page').waitFor({ timeout: 20_000 });
-}
-
-/** Until everything queued has reached the server and the last pull is in. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const app = window.kasirApp!;
-    return app.pending === 0 && String(app.status) === 'online' && !app.syncing;
-  }, undefined, { timeout: 30_000 });
-}
-
-async function fromMenu(page: Page, entry: RegExp): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').getByRole('button', { name: entry }).click();
-}
-
-/** Until the open dialogs have faded in: colours read halfway through the fade are blended ones. */
-async function dialogShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const parts = [...document.querySelectorAll('.MuiDialog-container, .MuiBackdrop-root')];
-    return parts.length > 0 && parts.every((e) => getComputedStyle(e).opacity === '1');
-  });
-}
-
 const ISO = 'Minuman Isotonik Dravo 500 ml';
 const KERIPIK = 'Keripik Kentang Dravo 68 g';
-const stockOf = (page: Page, id: string) => page.evaluate(async (id) => (await window.kasirApp!.db.stockView()).get(id) ?? 0, id);
 const tile = (page: Page, name: string) => page.getByTestId('dravo-products').getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
 const cards = (page: Page) => page.getByTestId(/^dravo-req-/);
 
@@ -52,10 +20,10 @@ it('requests within the stock report, cancels a second request, and accepts the 
   // A report a minute old binds the requests to the distributor's stock.
   patchWorld(fx.server.state, 'br-pusat', { dravoStockAgeSeconds: 60, dravoStockTrial: false });
   const page = await openAppPage(fx.chrome.context, url);
-  await signedIn(page);
+  await tillAt(page, fx.server, 'kasir@contoh.id', 'kasir123', 'br-pusat');
   await settled(page);
 
-  await fromMenu(page, /^Barang Dravo/);
+  await fromMenu(page, 'Barang Dravo');
   await expect.poll(() => page.getByRole('tab', { name: 'Minta Barang' }).getAttribute('aria-selected')).toBe('true');
   await page.getByText(/^Stok Dravo diperbarui \d\d\/\d\d \d\d:\d\d$/).waitFor();
   // The distributor has no record of the biscuits: blocked while the report binds.
@@ -134,7 +102,7 @@ it('requests within the stock report, cancels a second request, and accepts the 
   await card.getByText('Surat jalan: 48 botol').waitFor();
   await expectAccessible(page, 'shipments tab');
 
-  const before = await stockOf(page, 'p-vrt-01');
+  const [before] = await stockOf(page, ['p-vrt-01']);
   await card.getByLabel('Kurangi jumlah').click();
   expect(await card.getByLabel('Ketik jumlah').textContent()).toBe('24 botol');
   await card.getByText('Jumlah diterima kurang dari surat jalan — wajib isi alasan di bawah.').waitFor();
@@ -146,7 +114,7 @@ it('requests within the stock report, cancels a second request, and accepts the 
   await page.getByRole('button', { name: 'Terima Barang' }).click();
   await page.getByText(`Kiriman ${doc} diterima, stok bertambah`, { exact: true }).waitFor();
   // The stock rises at once, before anything reached the server.
-  expect(await stockOf(page, 'p-vrt-01')).toBe(before + 24);
+  expect(await stockOf(page, ['p-vrt-01'])).toEqual([before! + 24]);
   await page.getByText('Riwayat diterima (1)').waitFor();
   await page.getByTestId(/^dravo-ship-/).getByText('24/48 botol').waitFor();
   await page.getByRole('tab', { name: 'Kiriman Dravo' }).waitFor();
@@ -155,7 +123,7 @@ it('requests within the stock report, cancels a second request, and accepts the 
   const accepted = fx.server.control.booked().filter((b) => b.opType === 'dravo_shipment.accept');
   expect(accepted).toHaveLength(1);
   expect(accepted[0]!.payload).toMatchObject({ note: 'satu dus penyok', items: [{ qty_received_base: 24 }] });
-  expect(await stockOf(page, 'p-vrt-01')).toBe(before + 24);
+  expect(await stockOf(page, ['p-vrt-01'])).toEqual([before! + 24]);
 
   await page.getByRole('tab', { name: 'Minta Barang' }).click();
   await page.getByTestId(`dravo-req-${firstId}`).getByText('Selesai', { exact: true }).waitFor();
