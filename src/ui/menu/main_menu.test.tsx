@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app_state/app_state';
 import type { NodeApp } from '../../platform/node/open_app';
+import { PaperWidth } from '../../printing/escpos';
 import { shiftTestApp } from '../shift/shift_test_app';
 import { renderInFrame } from '../test_support';
 import { initials } from './initials';
@@ -94,6 +95,17 @@ describe('MainMenu: badges', () => {
     app.update = { version: '0.1.67', size: 0 };
     show();
     expect(screen.getAllByText('Versi baru')).toHaveLength(1);
+  });
+
+  it('names the 80 mm paper, and "Printer Struk" closes the drawer and opens the printer screen', async () => {
+    await app.setPrinter(PaperWidth.mm80, {});
+    const onClose = vi.fn();
+    show(0, onClose);
+    expect(entry('Printer Struk').textContent).toBe('Printer StrukKertas 80mm');
+    fireEvent.click(entry('Printer Struk'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('printer-page')).toBeTruthy();
+    await screen.findByText(/^Belum ada printer yang di-pairing/);
   });
 });
 

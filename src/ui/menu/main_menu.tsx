@@ -27,6 +27,7 @@ import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
+import { showPrinter } from '../printer/printer_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
@@ -99,7 +100,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
     { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat' },
     { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok' },
     { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status' },
-    { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper },
+    { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper, open: () => showPrinter(app) },
     {
       section: 'Lainnya',
       icon: <InfoOutlinedIcon />,
