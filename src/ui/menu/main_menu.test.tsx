@@ -97,6 +97,15 @@ describe('MainMenu: badges', () => {
     expect(screen.getAllByText('Versi baru')).toHaveLength(1);
   });
 
+  it('"Riwayat Transaksi" closes the drawer and opens the history on this shift', async () => {
+    const onClose = vi.fn();
+    show(0, onClose);
+    fireEvent.click(entry('Riwayat Transaksi'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await screen.findByTestId('history-page');
+    expect(await screen.findByText('Daftar Transaksi Terakhir')).toBeTruthy();
+  });
+
   it('names the 80 mm paper, and "Printer Struk" closes the drawer and opens the printer screen', async () => {
     await app.setPrinter(PaperWidth.mm80, {});
     const onClose = vi.fn();

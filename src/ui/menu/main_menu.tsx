@@ -27,6 +27,8 @@ import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
+import { showHistory } from '../history/history_page';
+import { HistoryScope } from '../history/history_view';
 import { showPrinter } from '../printer/printer_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
@@ -68,7 +70,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
     list.push({ section: null, icon: <CloudOffOutlinedIcon />, title: 'Data Ditolak Server', subtitle: `${app.rejected} data perlu dicek`, warn: true, trailing: redPill(`${app.rejected} Gagal`) });
   }
   list.push(
-    { section: 'Penjualan', icon: <ReceiptLongOutlinedIcon />, title: 'Riwayat Transaksi', subtitle: 'Cetak ulang, batal, retur' },
+    { section: 'Penjualan', icon: <ReceiptLongOutlinedIcon />, title: 'Riwayat Transaksi', subtitle: 'Cetak ulang, batal, retur', open: () => void showHistory(app, HistoryScope.shiftIni) },
     {
       section: 'Penjualan',
       icon: <DeliveryDiningOutlinedIcon />,
