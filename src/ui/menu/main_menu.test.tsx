@@ -7,7 +7,7 @@ import { PaperWidth } from '../../printing/escpos';
 import { shiftTestApp } from '../shift/shift_test_app';
 import { renderInFrame } from '../test_support';
 import { initials } from './initials';
-import { MainMenu } from './main_menu';
+import { MainMenu, openMainMenu } from './main_menu';
 
 let node: NodeApp;
 let app: AppState;
@@ -76,6 +76,19 @@ describe('MainMenu: badges', () => {
     const row = entry('Pengiriman');
     expect(row.textContent).toBe('PengirimanKurir toko & ojek online' + (pill ?? ''));
     expect(within(row).queryByTestId('ChevronRightIcon') === null).toBe(pill !== null);
+  });
+
+  it('the running deliveries pill follows the deliveries while the menu is open', async () => {
+    renderInFrame(null);
+    act(() => openMainMenu(app, () => 0));
+    await screen.findByTestId('main-menu');
+    expect(entry('Pengiriman').textContent).toBe('PengirimanKurir toko & ojek online');
+    await node.db.exec("insert into deliveries (sale_id, status) values ('s-1', 'draft'), ('s-2', 'dikirim'), ('s-3', 'selesai')");
+    act(() => app.notify());
+    await vi.waitFor(() => expect(entry('Pengiriman').textContent).toBe('PengirimanKurir toko & ojek online2 Aktif'));
+    await node.db.exec("update deliveries set status = 'selesai' where sale_id = 's-1'");
+    act(() => app.notify());
+    await vi.waitFor(() => expect(entry('Pengiriman').textContent).toBe('PengirimanKurir toko & ojek online1 Aktif'));
   });
 
   it.each([

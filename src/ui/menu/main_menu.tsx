@@ -15,7 +15,7 @@ import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import SwapHorizOutlinedIcon from '@mui/icons-material/SwapHorizOutlined';
 import SwitchAccountOutlinedIcon from '@mui/icons-material/SwitchAccountOutlined';
 import { Avatar, Box, Button, Drawer, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { APP_VERSION } from '../../data/api';
 import { showAbout } from '../about/about_page';
@@ -34,6 +34,7 @@ import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { showTopup } from '../topup/topup_page';
+import { useActiveDeliveries } from './active_deliveries';
 import { initials } from './initials';
 import { MenuItem, MenuSection } from './menu_item';
 
@@ -187,9 +188,11 @@ export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) 
 
 function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeliveries: () => number; close: () => void }) {
   useAppVersion(app);
+  const [initial] = useState(activeDeliveries);
+  const running = useActiveDeliveries(app, initial);
   return (
     <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
-      <MainMenu app={app} activeDeliveries={activeDeliveries()} onClose={close} />
+      <MainMenu app={app} activeDeliveries={running} onClose={close} />
     </Drawer>
   );
 }
@@ -197,7 +200,8 @@ function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeli
 /**
  * Opens the menu as a layer of its own, for a screen that does not draw the
  * drawer itself; it redraws on every notification of the controller and
- * reads the count of running deliveries each time.
+ * counts the running deliveries again each time, starting from the count
+ * `activeDeliveries` gives.
  */
 export function openMainMenu(app: AppState, activeDeliveries: () => number): void {
   void showDialog((close: Close<void>) => <LayerMenu app={app} activeDeliveries={activeDeliveries} close={() => close()} />);
