@@ -14,6 +14,7 @@ import type { CardActions } from './product_card';
 import { ProductGrid } from './product_grid';
 import { scanAndAdd } from './scan_product';
 import { searchText } from './search_match';
+import { useEdgeSwipe } from './edge_swipe';
 import { CategoryChips, SearchRow, SellTopBar } from './sell_bars';
 import { chooseUnit } from './unit_sheet';
 
@@ -95,9 +96,12 @@ export function SellPage({ app }: { app: AppState }) {
     if (next === true) await pay();
   };
 
+  const openMenu = () => void openMainMenu(app, snapshot?.activeDeliveries ?? 0);
+  const edgeSwipe = useEdgeSwipe(openMenu);
+
   return (
-    <Box data-testid="sell-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
-      <SellTopBar app={app} onMenu={() => void openMainMenu(app, snapshot?.activeDeliveries ?? 0)} />
+    <Box data-testid="sell-page" {...edgeSwipe} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
+      <SellTopBar app={app} onMenu={openMenu} />
       <Notices
         outstanding={snapshot?.outstanding ?? 0}
         autoShift={app.autoShift}
