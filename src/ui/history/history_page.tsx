@@ -112,6 +112,7 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.surface }} data-testid="history-page">
       <TitleBar
         title="Riwayat Transaksi"
+        titleSize={20}
         onBack={onClose}
         subtitle={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: colors.grey }}>

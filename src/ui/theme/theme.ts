@@ -53,7 +53,6 @@ export function buildTheme(): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: colors.text, backgroundImage: 'none' } },
       },
-      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-root': { fontSize: 19, fontWeight: 700 } } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { margin: '6px 0', borderRadius: 16, border: `1px solid ${colors.outlineVariant}`, backgroundImage: 'none' } },
