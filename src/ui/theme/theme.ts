@@ -48,7 +48,14 @@ export function buildTheme(): Theme {
       button: { textTransform: 'none', fontSize: size(14), fontWeight: 500 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: colors.surface, color: colors.text } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A sideways swipe belongs to the app (the selling screen's drawer opens from the
+          // left edge): in a browser tab it would otherwise go back a page and leave the app.
+          html: { overscrollBehaviorX: 'none' },
+          body: { backgroundColor: colors.surface, color: colors.text, overscrollBehaviorX: 'none' },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: colors.text, backgroundImage: 'none' } },
