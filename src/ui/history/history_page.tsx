@@ -14,7 +14,9 @@ import type { HistorySale } from '../../domain/history_sale';
 import { rp } from '../../domain/money';
 import { clockWib } from '../../domain/time_texts';
 import { avgLabel } from '../../domain/history';
+import { PullToRefresh } from '../controls/pull_refresh';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
@@ -23,7 +25,6 @@ import { showHistoryHelp } from './help_dialog';
 import { EmptyState, FilterChipPill, ScopeToggle, ShiftHeader, SummaryCard } from './history_elements';
 import { loadHistory } from './history_load';
 import { changeSignature, historyView, HistoryScope, netText, type HistoryRow } from './history_view';
-import { PullToRefresh } from './pull_refresh';
 import { SaleCard } from './sale_card';
 import { openDetail } from './sale_detail';
 import { printSale } from './sale_actions';
@@ -109,32 +110,37 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.surface }} data-testid="history-page">
-      <TitleBar
-        title="Riwayat Transaksi"
-        titleSize={20}
-        onBack={onClose}
-        subtitle={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: colors.grey }}>
-            <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: busyDot ? '#F59E0B' : '#0F766E', flex: 'none' }} />
-            <Box data-testid="net-line" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {branch + ' \u00b7 ' + netText(app.status, app.pending)}
+    <ScreenFrame
+      testId="history-page"
+      bgcolor={colors.surface}
+      bar={
+        <TitleBar
+          title="Riwayat Transaksi"
+          titleSize={20}
+          onBack={onClose}
+          subtitle={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: colors.grey }}>
+              <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: busyDot ? '#F59E0B' : '#0F766E', flex: 'none' }} />
+              <Box data-testid="net-line" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {branch + ' \u00b7 ' + netText(app.status, app.pending)}
+              </Box>
             </Box>
-          </Box>
-        }
-        actions={
-          <>
-            <Tooltip title="Bantuan">
-              <IconButton aria-label="Bantuan" onClick={() => void showHistoryHelp()}>
-                <HelpOutlineIcon />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={app.session?.staffName ?? ''}>
-              <AccountCircleIcon aria-label={app.session?.staffName ?? ''} sx={{ color: colors.tealDark, fontSize: 32 }} />
-            </Tooltip>
-          </>
-        }
-      />
+          }
+          actions={
+            <>
+              <Tooltip title="Bantuan">
+                <IconButton aria-label="Bantuan" onClick={() => void showHistoryHelp()}>
+                  <HelpOutlineIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={app.session?.staffName ?? ''}>
+                <AccountCircleIcon aria-label={app.session?.staffName ?? ''} sx={{ color: colors.tealDark, fontSize: 32 }} />
+              </Tooltip>
+            </>
+          }
+        />
+      }
+    >
       <PullToRefresh onRefresh={refresh} testId="history-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -226,7 +232,7 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
           </Box>
         </Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -180,7 +180,7 @@ export interface MainMenuDrawerProps extends MainMenuProps {
 export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) {
   useBackCloses(open, onClose);
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       {open && <MainMenu {...menu} onClose={onClose} />}
     </Drawer>
   );
@@ -191,7 +191,7 @@ function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeli
   const [initial] = useState(activeDeliveries);
   const running = useActiveDeliveries(app, initial);
   return (
-    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       <MainMenu app={app} activeDeliveries={running} onClose={close} />
     </Drawer>
   );

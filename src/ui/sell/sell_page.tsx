@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { openCartPage } from '../cart/cart_page';
+import { ScreenFrame } from '../controls/screen_frame';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
 import { openAboutPage, openCloseShiftPage, openHistoryPage, openMainMenu, openPaymentPage, openTopupPage } from '../later/later_screens';
@@ -100,36 +101,37 @@ export function SellPage({ app }: { app: AppState }) {
   const edgeSwipe = useEdgeSwipe(openMenu);
 
   return (
-    <Box data-testid="sell-page" {...edgeSwipe} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
-      <SellTopBar app={app} onMenu={openMenu} />
-      <Notices
-        outstanding={snapshot?.outstanding ?? 0}
-        autoShift={app.autoShift}
-        printError={app.printError}
-        updateVersion={app.update?.version ?? null}
-        onTopup={() => void openTopupPage(app)}
-        onPrintOk={() => {
-          app.printError = null;
-          redraw();
-        }}
-        onUpdate={() => void openAboutPage(app)}
-      />
-      <SearchRow text={typed} onText={setTyped} onScan={() => void scanAndAdd(sell).catch((err: unknown) => console.debug(`sell: scan ${String(err)}`))} />
-      <CategoryChips categories={snapshot?.categories ?? []} selected={categoryId} onSelect={setCategoryId} />
-      <ProductGrid rows={shown} inCart={inCart} stock={snapshot?.stock ?? EMPTY_STOCK} actions={actions} answers={deferred} />
-      <BottomPanel
-        count={cartCount(lines)}
-        total={cartTotal(lines)}
-        lines={lines.length}
-        onOpenCart={() => void openCart()}
-        onPay={() => void pay()}
-        onOrders={() => {
-          if (cart.value.length === 0) toast(ctx, 'Keranjang masih kosong');
-          else void openCart();
-        }}
-        onHistory={() => void openHistoryPage(app)}
-        onShift={() => void openCloseShiftPage(app)}
-      />
+    <Box {...edgeSwipe} sx={{ display: 'contents' }}>
+      <ScreenFrame testId="sell-page" bar={<SellTopBar app={app} onMenu={openMenu} />}>
+        <Notices
+          outstanding={snapshot?.outstanding ?? 0}
+          autoShift={app.autoShift}
+          printError={app.printError}
+          updateVersion={app.update?.version ?? null}
+          onTopup={() => void openTopupPage(app)}
+          onPrintOk={() => {
+            app.printError = null;
+            redraw();
+          }}
+          onUpdate={() => void openAboutPage(app)}
+        />
+        <SearchRow text={typed} onText={setTyped} onScan={() => void scanAndAdd(sell).catch((err: unknown) => console.debug(`sell: scan ${String(err)}`))} />
+        <CategoryChips categories={snapshot?.categories ?? []} selected={categoryId} onSelect={setCategoryId} />
+        <ProductGrid rows={shown} inCart={inCart} stock={snapshot?.stock ?? EMPTY_STOCK} actions={actions} answers={deferred} />
+        <BottomPanel
+          count={cartCount(lines)}
+          total={cartTotal(lines)}
+          lines={lines.length}
+          onOpenCart={() => void openCart()}
+          onPay={() => void pay()}
+          onOrders={() => {
+            if (cart.value.length === 0) toast(ctx, 'Keranjang masih kosong');
+            else void openCart();
+          }}
+          onHistory={() => void openHistoryPage(app)}
+          onShift={() => void openCloseShiftPage(app)}
+        />
+      </ScreenFrame>
     </Box>
   );
 }
