@@ -11,6 +11,7 @@ import { MockPrinter } from '../../printing/mock_printer';
 import { PrinterError } from '../../printing/printer';
 import { BigButton } from '../controls/big_button';
 import { padSafe } from '../controls/format';
+import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
@@ -120,20 +121,24 @@ export function PrinterPage({ app, close }: { app: AppState; close: () => void }
   };
 
   return (
-    <Box data-testid="printer-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar
-        title="Printer struk"
-        onBack={close}
-        actions={
-          <Tooltip title="Cari ulang">
-            <span>
-              <IconButton aria-label="Cari ulang" disabled={scanning} onClick={(e) => searchAgain(e.currentTarget)}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame
+      testId="printer-page"
+      bar={
+        <TitleBar
+          title="Printer struk"
+          onBack={close}
+          actions={
+            <Tooltip title="Cari ulang">
+              <span>
+                <IconButton aria-label="Cari ulang" disabled={scanning} onClick={(e) => searchAgain(e.currentTarget)}>
+                  <RefreshIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          }
+        />
+      }
+    >
       <Menu anchorEl={routeMenu} open={routeMenu !== null} onClose={() => setRouteMenu(null)}>
         {BluetoothEscPosPrinter.routes().map((route) => (
           <MenuItem
@@ -195,7 +200,7 @@ export function PrinterPage({ app, close }: { app: AppState; close: () => void }
         </Button>
         <PrinterHelpCard />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
