@@ -2,11 +2,9 @@
 // every other one, with figures, search, status chips and one card per sale.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import CancelIcon from '@mui/icons-material/Cancel';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { Box, Button, IconButton, InputAdornment, Link, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Link, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { HistoryFilter } from '../../domain/history';
@@ -15,6 +13,7 @@ import { rp } from '../../domain/money';
 import { clockWib } from '../../domain/time_texts';
 import { avgLabel } from '../../domain/history';
 import { PullToRefresh } from '../controls/pull_refresh';
+import { SearchField } from '../controls/search_field';
 import { TitleBar } from '../controls/title_bar';
 import { ScreenFrame } from '../controls/screen_frame';
 import { pushScreen, type Close } from '../frame/layers';
@@ -162,33 +161,7 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
             note={shiftIni ? undefined : 'selain shift ini'}
             trend={view.trend}
           />
-          <TextField
-            fullWidth
-            size="small"
-            value={search}
-            placeholder="Cari nomor nota, barang, atau pelanggan"
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'search', enterKeyHint: 'search', 'aria-label': 'Cari nota' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: search ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Bersihkan">
-                      <IconButton aria-label="Bersihkan" edge="end" onClick={() => setSearch('')}>
-                        <CancelIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-            sx={{ bgcolor: '#FFFFFF' }}
-          />
+          <SearchField value={search} onChange={setSearch} placeholder="Cari nomor nota, barang, atau pelanggan" label="Cari nota" clearLabel="Bersihkan" testId="search" size="small" white />
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
             {CHIPS.map((c) => (
               <FilterChipPill

@@ -2,17 +2,16 @@
 // bundle with its system quantity, counted on the device, with a reason for
 // every difference and a note for the owner, autosaved as a draft and sent
 // for the owner's approval.
-import CancelIcon from '@mui/icons-material/Cancel';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, Button, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { opnameQueryWords, opnameSearchText, summarize, toSubmission, type OpnameLine, type OpnameSummary } from '../../domain/opname';
 import { SettingKey } from '../../data/settings_keys';
 import { BigButton } from '../controls/big_button';
+import { SearchField } from '../controls/search_field';
 import { confirm } from '../controls/confirm';
 import { scanBarcode } from '../controls/scan_page';
 import type { GuardToken } from '../frame/guard';
@@ -282,39 +281,21 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <HeaderCard app={app} restored={restored} draftAt={draftAt} onReset={canReset ? askReset : undefined} />
         <AuditSummary summary={summary} />
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
           value={search}
+          onChange={setSearch}
           placeholder="Cari nama produk atau SKU…"
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'opname-search', enterKeyHint: 'search', 'aria-label': 'Cari nama produk atau SKU' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {search !== '' && (
-                    <Tooltip title="Bersihkan">
-                      <IconButton aria-label="Bersihkan" onClick={() => setSearch('')}>
-                        <CancelIcon />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                  <Tooltip title="Scan barcode">
-                    <IconButton aria-label="Scan barcode" edge="end" onClick={() => void scan().catch((err: unknown) => console.debug(`opname: scan: ${String(err)}`))}>
-                      <QrCodeScannerIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ bgcolor: '#FFFFFF', flex: 'none' }}
+          clearLabel="Bersihkan"
+          testId="opname-search"
+          size="small"
+          white
+          trailing={
+            <Tooltip title="Scan barcode">
+              <IconButton aria-label="Scan barcode" edge="end" onClick={() => void scan().catch((err: unknown) => console.debug(`opname: scan: ${String(err)}`))}>
+                <QrCodeScannerIcon />
+              </IconButton>
+            </Tooltip>
+          }
         />
         <FilterRow summary={summary} filter={filter} category={category} categories={loaded?.categories ?? NO_CATEGORIES} onStatus={pickStatus} onCategory={pickCategory} />
         <Box sx={{ flex: 'none' }}>

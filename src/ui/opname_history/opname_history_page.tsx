@@ -2,16 +2,15 @@
 // those still waiting on the device, newest first, with the latest count
 // summed up, a search, the status chips and each count's detail.
 import AddIcon from '@mui/icons-material/Add';
-import CancelIcon from '@mui/icons-material/Cancel';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { HISTORY_OPNAME_FILTERS, historyMatches, historyPasses, type HistoryOpnameFilter, type OpnameRecord } from '../../domain/opname_history';
 import { BigButton } from '../controls/big_button';
+import { SearchField } from '../controls/search_field';
 import { PullToRefresh } from '../controls/pull_refresh';
 import { TitleBar } from '../controls/title_bar';
 import { pushScreen, showDialog, showSheet, type Close } from '../frame/layers';
@@ -125,33 +124,7 @@ export function OpnameHistoryPage({ app, close, startNew }: { app: AppState; clo
       <PullToRefresh onRefresh={refresh} testId="oh-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
           {latest && <LatestCard record={latest} now={now} />}
-          <TextField
-            fullWidth
-            size="small"
-            value={search}
-            placeholder="Cari nomor SO, tanggal, penghitung, barang…"
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'oh-search', 'aria-label': 'Cari opname' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: search ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Bersihkan">
-                      <IconButton aria-label="Bersihkan" edge="end" onClick={() => setSearch('')}>
-                        <CancelIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-            sx={{ bgcolor: '#FFFFFF' }}
-          />
+          <SearchField value={search} onChange={setSearch} placeholder="Cari nomor SO, tanggal, penghitung, barang…" label="Cari opname" clearLabel="Bersihkan" testId="oh-search" size="small" white />
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flex: 'none' }}>
             {HISTORY_OPNAME_FILTERS.map((f) => {
               const on = filter === f;
