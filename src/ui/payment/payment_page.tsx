@@ -43,7 +43,7 @@ export interface PaymentPageProps {
 function ItemsCard({ cart }: { cart: readonly CartLine[] }) {
   const pcs = cart.reduce((sum, l) => sum + l.qty, 0);
   return (
-    <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }} sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
+    <Accordion disableGutters sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconBox icon={<ReceiptLongIcon />} size={40} />
@@ -123,7 +123,7 @@ export function PaymentPage({ app, cart, lock, close }: PaymentPageProps) {
       />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, ...padSafe(16) }}>
         <ItemsCard cart={cart} />
-        <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }} sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
+        <Accordion disableGutters sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Typography sx={{ fontWeight: 700 }}>{saleDiscount < 1 ? 'Tambah diskon nota' : 'Diskon nota ' + rupiah(saleDiscount)}</Typography>
           </AccordionSummary>
