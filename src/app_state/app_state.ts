@@ -30,6 +30,7 @@ import { MockPrinter } from '../printing/mock_printer';
 import type { ReceiptPrinter } from '../printing/printer';
 import type { ReceiptData } from '../printing/receipt_data';
 import * as catalogue from './catalogue';
+import * as closing from './closing';
 import * as dravo from './dravo';
 import * as opname from './opname';
 import * as ownerUse from './owner_use';
@@ -165,11 +166,9 @@ export class AppState {
     }
   }
 
-  /** Stops every timer armed by the controller; nothing is armed afterwards. */
-  dispose(): void {
-    this.timers.stopAll();
-    this.idleTimer = null;
-    this.retryTimer = null;
+  /** Stops every timer, starts no more synchronisation, and waits for the one under way. */
+  dispose(): Promise<void> {
+    return closing.closeApp(this);
   }
 
   // writes and the outbox
@@ -336,6 +335,15 @@ export class AppState {
 
   warmNames(): Promise<void> {
     return catalogue.warmNames(this);
+  }
+
+  lookUpNames(productIds: Iterable<string>, unitIds: Iterable<string> = []): Promise<void> {
+    return catalogue.lookUpNames(this, productIds, unitIds);
+  }
+
+  /** The names a receipt of this stored sale needs and its items do not carry, into the cache. */
+  lookUpReceiptNames(row: Row): Promise<void> {
+    return catalogue.lookUpNames(this, receiptRows.unnamedProductIds(row), []);
   }
 
   productName(id: string): string {

@@ -99,6 +99,28 @@ export async function warmNames(app: AppState): Promise<void> {
   }
 }
 
+/**
+ * Puts the names of the given products and units into the cache, read by
+ * their ids in one query; nothing is read when both lists are empty. For
+ * records whose stored items lack a name: the rest carry their own.
+ */
+export async function lookUpNames(app: AppState, productIds: Iterable<string>, unitIds: Iterable<string>): Promise<void> {
+  const products = [...new Set(productIds)];
+  const units = [...new Set(unitIds)];
+  if (products.length === 0 && units.length === 0) return;
+  const rows = await app.db.q(
+    `select 'p' as kind, id, name from products where id in (select value from json_each(?))
+     union all
+     select 'u' as kind, id, unit_name as name from units where id in (select value from json_each(?))`,
+    [JSON.stringify(products), JSON.stringify(units)],
+  );
+  for (const r of rows) {
+    const id = sqlText(r.id);
+    const name = sqlText(r.name);
+    if (id !== null && name !== null) app.names.set(r.kind === 'u' ? 'u:' + id : id, name);
+  }
+}
+
 export function productName(app: AppState, id: string): string {
   return app.names.get(id) ?? 'Barang';
 }

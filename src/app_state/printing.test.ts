@@ -107,6 +107,27 @@ describe('receipts from stored rows', () => {
     expect([data.branchName, data.branchAddress, data.createdAt.toISOString()]).toEqual(['Cabang Pusat', 'Jl. Merdeka No. 1', '2026-05-11T03:00:00.000Z']);
   });
 
+  test('a reprint reads the names its items lack and its picks need by their ids, once, and nothing when items carry them', async () => {
+    await n.db.exec("insert into products (id, name, is_bundle) values ('p-kopi', 'Kopi Susu', 0), ('p-teh', 'Es Teh', 0), ('p-lain', 'Lain', 0)");
+    await n.app._loadPrinter();
+    const reads: string[] = [];
+    const q = n.db.q.bind(n.db);
+    n.db.q = (sql, args) => (reads.push(sql), q(sql, args));
+    await n.app.reprint(sale([{ name: 'Roti', product_id: 'p-roti', qty_unit: 1, unit_price: 5_000 }]));
+    expect(reads).toEqual([]);
+    await n.app.reprint(
+      sale([
+        { product_id: 'p-kopi', qty_unit: 1, unit_price: 10_000 },
+        { name: 'Paket', product_id: 'p-paket', qty_unit: 1, unit_price: 5_000, picks: [{ group_id: 'g', product_id: 'p-teh', unit_id: 'u', qty: 1 }] },
+      ]),
+    );
+    expect(reads).toHaveLength(1);
+    const printed = (n.app.printer as MockPrinter).printed.at(-1) ?? '';
+    expect(printed).toContain('Kopi Susu');
+    expect(printed).toContain('(Es Teh)');
+    expect(n.app.names.has('p-lain')).toBe(false);
+  });
+
   test('needs a session', () => {
     n.app.session = null;
     expect(() => n.app.receiptFromRow(sale([]))).toThrow(new UserError('Silakan login dulu'));

@@ -56,7 +56,7 @@ export async function tryDrawer(app: AppState): Promise<void> {
 
 /** Prints a stored sale again; a printer failure reaches the caller. */
 export async function reprint(app: AppState, row: Row): Promise<void> {
-  await app.warmNames();
+  await app.lookUpReceiptNames(row);
   await app.printer.printDoc(saleReceipt(app.printer.paper, app.receiptFromRow(row, { reprint: true })));
 }
 
@@ -65,7 +65,7 @@ export async function printDeliveryStruk(app: AppState, saleId: string): Promise
   app._requireSession();
   const row = await app.db.q1('select d.*, s.* from deliveries d join sales s on s.id = d.sale_id where d.sale_id = ?', [saleId]);
   if (row === null) throw new UserError('Pesanan tidak ditemukan');
-  await app.warmNames();
+  await app.lookUpReceiptNames(row);
   const printed = Number(row.print_count ?? 0);
   const data = app.receiptFromRow(row, { reprint: printed >= 1 });
   await app.printer.printDoc(

@@ -6,6 +6,7 @@ import { pickLabel, type CartPick } from '../domain/bundle_picks';
 import type { CartLine, CartTotals } from '../domain/cart';
 import { ReceiptData, type ReceiptLine } from '../printing/receipt_data';
 import type { AppState } from './app_state';
+import type { Session } from './types';
 
 export interface NewSaleReceipt {
   receiptNo: string;
@@ -16,10 +17,15 @@ export interface NewSaleReceipt {
   changeGiven: number | null;
   aparat: string | null;
   qrisPart: number;
+  /**
+   * The session the sale was made under. After its commit a sale must not
+   * fail because a synchronisation has dropped the session meanwhile.
+   */
+  session?: Session;
 }
 
 export function receiptData(app: AppState, sale: NewSaleReceipt): ReceiptData {
-  const session = app._requireSession();
+  const session = sale.session ?? app._requireSession();
   return new ReceiptData({
     branchName: session.branchName,
     branchAddress: session.branchAddress,
@@ -73,6 +79,24 @@ function num(value: unknown, fallback: number): number {
 
 function numOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : num(value, 0);
+}
+
+/**
+ * The products a receipt of this stored sale names from the cache: items
+ * stored without a name, and every bundle pick (picks keep ids only).
+ */
+export function unnamedProductIds(row: Row): Set<string> {
+  const ids = new Set<string>();
+  for (const item of items(row.items)) {
+    const productId = str(item['product_id']);
+    if (str(item['name']) === null && productId !== null) ids.add(productId);
+    const picks = Array.isArray(item['picks']) ? item['picks'].filter(isItem) : [];
+    for (const p of picks) {
+      const id = str(p['product_id']);
+      if (id !== null) ids.add(id);
+    }
+  }
+  return ids;
 }
 
 /** The bundle-choice note of a stored item: "(…)", or null without picks. */

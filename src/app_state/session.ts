@@ -1,5 +1,7 @@
 // The server address, the device id, sign-in, sign-out and the idle sign-out.
+import { PULLED_TABLES } from '../data/pull_tables';
 import { SettingKey } from '../data/settings_keys';
+import type { DbOps } from '../data/sql_types';
 import { placeholders, sqlText } from '../data/sql_text';
 import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
 import type { AppState } from './app_state';
@@ -36,11 +38,63 @@ const BRANCH_TABLES = [
   'dravo_shipments',
 ] as const;
 
-export async function setServerUrl(app: AppState, url: string): Promise<void> {
+export const SERVER_CHANGE_PENDING_MESSAGE =
+  'Alamat server tidak bisa diganti: masih ada data atau logout yang belum terkirim. Nyalakan internet dan tunggu sampai semua terkirim.';
+
+function normalServerUrl(url: string): string {
   let value = url.trim();
   if (value.endsWith('/')) value = value.slice(0, -1);
   // A password must not travel in clear: a typed plain address is sent over HTTPS too.
   if (value.startsWith('http://')) value = 'https://' + value.slice('http://'.length);
+  return value;
+}
+
+/**
+ * Whether operations or sign-outs still wait to be sent. They carry their
+ * cashiers' tokens, and the answer of whatever server takes them settles
+ * them for good, so they go only to the server they were made for.
+ */
+async function workWaiting(app: AppState): Promise<boolean> {
+  if ((await app.db.pendingCount()) > 0) return true;
+  return readTokenList(await app.db.get(SettingKey.pendingLogouts)).length > 0;
+}
+
+/** What the last pull brought of the branch before, besides its own records. */
+const PULLED_BRANCH_SETTINGS = [
+  SettingKey.branchJson,
+  SettingKey.warehouseJson,
+  SettingKey.settings,
+  SettingKey.serverOpenShift,
+  SettingKey.serverShiftSummary,
+  SettingKey.serverModalOutstanding,
+  SettingKey.dravoStockAt,
+  SettingKey.dravoStockTrial,
+  SettingKey.lastPull,
+];
+
+/**
+ * Drops the catalogue, stock and settings that the branch before pulled and
+ * marks the new branch as not loaded: if its first pull fails, the till must
+ * not sell or show the other branch's goods and stock as this one's. The
+ * first pull that brings this branch lifts the mark.
+ */
+async function forgetPulledBranch(tx: DbOps, branchId: string): Promise<void> {
+  for (const table of new Set(PULLED_TABLES.map((t) => t.table))) await tx.exec(`delete from ${table}`);
+  for (const key of PULLED_BRANCH_SETTINGS) await tx.set(key, null);
+  await tx.set(SettingKey.branchNotLoaded, branchId);
+}
+
+export const BRANCH_NOT_LOADED_MESSAGE = 'Data cabang ini belum dimuat. Nyalakan internet lalu tarik data (sinkronkan) dulu.';
+
+/** Refuses a sale while the signed-in branch's data has not been pulled yet. */
+export async function requireBranchData(app: AppState): Promise<void> {
+  if ((await app.db.get(SettingKey.branchNotLoaded)) !== null) throw new UserError(BRANCH_NOT_LOADED_MESSAGE);
+}
+
+export async function setServerUrl(app: AppState, url: string): Promise<void> {
+  const value = normalServerUrl(url);
+  const current = normalServerUrl((await app.db.get(SettingKey.serverUrl)) ?? '');
+  if (value !== current && current !== '' && (await workWaiting(app))) throw new UserError(SERVER_CHANGE_PENDING_MESSAGE);
   app.serverUrl = value;
   app.api.baseUrl = value;
   await app.db.set(SettingKey.serverUrl, value);
@@ -118,6 +172,9 @@ export async function login(app: AppState, email: string, password: string, bran
       for (const table of BRANCH_TABLES) await tx.exec(`delete from ${table}`);
       await tx.set(SettingKey.dravoEnabled, null);
       await tx.set(SettingKey.shift, null);
+      // A stock count in progress belongs to the branch it was counted at.
+      await tx.set(SettingKey.opnameDraft, null);
+      await forgetPulledBranch(tx, session.branchId);
     }
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));

@@ -61,7 +61,7 @@ export function CartPage({ app, cart, close }: CartPageProps) {
     if (lines.length === 0) close();
   };
   const giveDiscount = async (line: CartLine) => {
-    const given = await askDiscount();
+    const given = await askDiscount({ name: line.name, amount: line.price * line.qty });
     if (given === undefined || !ctx.isMounted()) return;
     changeLine(line, (l) => {
       l.discount = given.amount;

@@ -10,16 +10,20 @@ export interface MoneyFieldProps {
   onChanged: (text: string) => void;
   enabled?: boolean;
   testId?: string;
+  /** A refusal shown under the field, which is then marked as wrong. */
+  error?: string | null;
 }
 
 /** A rupiah amount: digits only (others dropped as typed), no separators, the number keyboard. */
-export function MoneyField({ value, label, autofocus = false, onChanged, enabled = true, testId }: MoneyFieldProps) {
+export function MoneyField({ value, label, autofocus = false, onChanged, enabled = true, testId, error = null }: MoneyFieldProps) {
   return (
     <TextField
       label={label}
       value={value}
       autoFocus={autofocus}
       disabled={!enabled}
+      error={error !== null}
+      helperText={error ?? undefined}
       fullWidth
       onChange={(e) => onChanged(digitsOnly(e.target.value))}
       slotProps={{

@@ -14,10 +14,20 @@ export const HISTORY_SQL =
 export const PENDING_SQL = "select distinct ref_id from outbox where status = 'pending' and ref_id is not null";
 
 export async function loadHistory(app: AppState): Promise<HistorySale[]> {
-  // Items stored without a name take it from the name cache.
-  await app.warmNames();
   const rows = await app.db.q(HISTORY_SQL);
   const pending = new Set((await app.db.q(PENDING_SQL)).map((r) => String(r.ref_id)));
+  // Stored items carry their names; the few without one are noted on the
+  // first reading, looked up by their ids, and the rows read once more.
+  const products = new Set<string>();
+  const units = new Set<string>();
+  const sales = readHistorySales(
+    rows,
+    (id) => (products.add(id), app.productName(id)),
+    (id) => (units.add(id), app.unitName(id)),
+    pending,
+  );
+  if (products.size === 0 && units.size === 0) return sales;
+  await app.lookUpNames(products, units);
   return readHistorySales(
     rows,
     (id) => app.productName(id),

@@ -23,6 +23,7 @@ export function printSale(ctx: ScreenCtx, app: AppState, sale: HistorySale): Pro
  */
 export function sendSaleWa(ctx: ScreenCtx, app: AppState, sale: HistorySale): Promise<boolean> {
   return run(ctx, async () => {
+    await app.lookUpReceiptNames(storedRow(sale));
     const data = app.receiptFromRow(storedRow(sale), { reprint: false });
     const phone = sale.row['d_phone'];
     await sendReceiptWa(ctx, data, { phone: typeof phone === 'string' ? phone : null });

@@ -17,6 +17,7 @@ import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import type { Close } from '../frame/layers';
 import { run } from '../frame/run';
+import { toast } from '../frame/snackbar';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
 import { colors } from '../theme/colors';
@@ -128,7 +129,15 @@ export function PaymentPage({ app, cart, lock, close }: PaymentPageProps) {
             <Typography sx={{ fontWeight: 700 }}>{saleDiscount < 1 ? 'Tambah diskon nota' : 'Diskon nota ' + rupiah(saleDiscount)}</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <MoneyField label="Diskon nota" value={e.saleDiscount} onChanged={(text) => change({ saleDiscount: text })} />
+            <MoneyField
+              label="Diskon nota"
+              value={e.saleDiscount}
+              onChanged={(text) => {
+                // Refused as it is typed: a discount above the subtotal would show a total below zero.
+                if (moneyOf(text) > f.subtotal) toast(ctx, 'Diskon melebihi total', { error: true });
+                else change({ saleDiscount: text });
+              }}
+            />
             <TextField
               placeholder="Alasan diskon (cth: Promo Member)"
               value={e.saleDiscountNote}
