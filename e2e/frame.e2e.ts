@@ -191,7 +191,7 @@ describe('the frame on a small phone', () => {
     await page.close();
   });
 
-  it('holds on the branch choice of a head cashier and the opening with a typed float', async () => {
+  it('holds on the branch choice of a head cashier, the opening with a typed float and the selling screen offline', async () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID', viewport: { width: 360, height: 800 } });
     const page = await openAppPage(context, url);
     await page.getByLabel('Alamat server').fill(server.url);
@@ -205,6 +205,16 @@ describe('the frame on a small phone', () => {
     await page.getByRole('button', { name: 'Lanjut ke Kasir Cabang Selatan' }).click();
     await page.getByText('Wajib Diisi').waitFor({ timeout: 20_000 });
     await expectSoundFrame(page, 'open shift, typed');
+
+    // Offline, the shift's opening waits to be sent: the widest chip of the title bar beside the branch.
+    await context.route(`${new URL(server.url).origin}/**`, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.kasirTest!.controller.syncNow());
+    await page.waitForFunction(() => window.kasirTest!.controller.state().status === 'offline');
+    await page.getByRole('button', { name: 'Rp 300.000' }).click();
+    await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click();
+    await page.getByTestId('sell-grid').locator('[data-testid^="product-"]').first().waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('net-chip').textContent()).toBe('Offline · 1 menunggu');
+    await expectSoundFrame(page, 'selling offline');
     await context.close();
   });
 });
