@@ -2,8 +2,8 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Box, IconButton, InputAdornment, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { Row } from '../../data/sql_types';
 import { colors } from '../theme/colors';
@@ -79,9 +79,8 @@ export function ProductSearch({ app, onPick, inCart, testId }: ProductSearchProp
               const stock = Number(row.stock ?? 0);
               const label = inCart(id);
               return (
-                <Fragment key={id}>
-                  {i > 0 && <Divider component="li" />}
-                  <li>
+                // The line between rows is a border: a list holds list items only.
+                <Box component="li" key={id} sx={{ borderTop: i > 0 ? `1px solid ${colors.outlineVariant}` : 'none' }}>
                     <ListItemButton onClick={() => void Promise.resolve(onPick(row)).catch((err: unknown) => console.debug(`ui: pick: ${String(err)}`))}>
                       <ListItemText
                         primary={row.name === null ? '' : String(row.name)}
@@ -94,8 +93,7 @@ export function ProductSearch({ app, onPick, inCart, testId }: ProductSearchProp
                         <AddCircleOutlineIcon aria-hidden sx={{ color: colors.primary }} />
                       )}
                     </ListItemButton>
-                  </li>
-                </Fragment>
+                </Box>
               );
             })}
           </List>
