@@ -5,6 +5,7 @@ import { SEED_APPROVERS } from '../devserver/seed/small_branch';
 import { patchWorld } from '../devserver/world_control';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { expectSoundFrame, isBeneath } from './frame_checks';
+import { fromMenu, pickGoods, tillAt } from './goods_screens';
 import { findProduct, finishSale, pressPay, tapProduct } from './till_screens';
 
 // Every screen of a day at the till on a small phone, as a cashier reaches
@@ -215,6 +216,51 @@ describe('the frame on a small phone', () => {
     await page.getByTestId('sell-grid').locator('[data-testid^="product-"]').first().waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('net-chip').textContent()).toBe('Offline · 1 menunggu');
     await expectSoundFrame(page, 'selling offline');
+    await context.close();
+  });
+
+  it('holds on the cash drawer and stock screens reached from the menu', async () => {
+    const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID', viewport: { width: 360, height: 800 } });
+    const page = await openAppPage(context, url);
+    await tillAt(page, server, 'kasir2@contoh.id', 'kasir123', 'br-pusat');
+    const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
+    const back = (title: string) => page.getByRole('banner').filter({ has: heading(title) }).getByRole('button', { name: 'Kembali' }).click();
+    const screens: Array<{ entry: string; title: string; then?: { button: string; title: string } }> = [
+      { entry: 'Pengeluaran', title: 'Input pengeluaran', then: { button: 'Riwayat', title: 'Riwayat pengeluaran' } },
+      { entry: 'Setor Tunai Bank', title: 'Setor Tunai Bank' },
+      { entry: 'Stok Opname', title: 'Stok Opname Fisik', then: { button: 'Riwayat opname', title: 'Riwayat Stok Opname' } },
+      { entry: 'Ambil Barang Owner', title: 'Ambil barang Owner', then: { button: 'Riwayat', title: 'Riwayat ambil barang Owner' } },
+      { entry: 'Mutasi Antar Cabang', title: 'Mutasi stok antar cabang' },
+    ];
+    for (const { entry, title, then } of screens) {
+      await fromMenu(page, entry);
+      await heading(title).waitFor({ timeout: 20_000 });
+      expect(await isBeneath(page, 'sell-grid')).toBe(true);
+      await expectSoundFrame(page, title);
+      if (then) {
+        await page.getByRole('banner').filter({ has: heading(title) }).getByRole('button', { name: then.button }).click();
+        await heading(then.title).waitFor({ timeout: 20_000 });
+        await expectSoundFrame(page, then.title);
+        await back(then.title);
+        await heading(then.title).waitFor({ state: 'detached' });
+        if (!(await heading(title).isVisible())) continue;
+      }
+      if (entry === 'Mutasi Antar Cabang') {
+        // A goods line of the kit, on the send tab.
+        const goods = await page.evaluate(async () => {
+          const row = await window.kasir!.db.q1(
+            'select p.name as name, (select unit_name from units u where u.product_id = p.id order by u.factor limit 1) as unit from products p join stock s on s.product_id = p.id where p.is_bundle = 0 and s.qty > 5 order by p.name limit 1',
+          );
+          return { name: String(row!.name), unit: String(row!.unit) };
+        });
+        await page.getByRole('combobox', { name: 'Cabang tujuan' }).click();
+        await page.getByRole('option', { name: 'Cabang Selatan' }).click();
+        await pickGoods(page, goods.name, goods.unit, 2);
+        await expectSoundFrame(page, 'transfer with a line');
+      }
+      await back(title);
+      await heading(title).waitFor({ state: 'detached' });
+    }
     await context.close();
   });
 });
