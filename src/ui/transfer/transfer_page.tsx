@@ -253,5 +253,10 @@ export function TransferPage({ app, initialTab, close }: { app: AppState; initia
 
 /** Opens the transfer screen over the current one, on the given tab. */
 export function showTransfers(app: AppState, initialTab: TransferTab = 0): void {
-  void pushScreen((close: Close<void>) => <TransferPage app={app} initialTab={initialTab} close={() => close()} />);
+  void openTransfersUntilClosed(app, initialTab);
+}
+
+/** The transfer screen on the given tab, for a screen that reloads once it closes. */
+export async function openTransfersUntilClosed(app: AppState, initialTab: TransferTab): Promise<void> {
+  await pushScreen((close: Close<void>) => <TransferPage app={app} initialTab={initialTab} close={() => close()} />);
 }
