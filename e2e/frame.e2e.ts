@@ -219,7 +219,7 @@ describe('the frame on a small phone', () => {
     await context.close();
   });
 
-  it('holds on the cash drawer and stock screens reached from the menu', async () => {
+  it('holds on the cash drawer, stock, delivery and printer screens reached from the menu', async () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID', viewport: { width: 360, height: 800 } });
     const page = await openAppPage(context, url);
     await tillAt(page, server, 'kasir2@contoh.id', 'kasir123', 'br-pusat');
@@ -231,6 +231,10 @@ describe('the frame on a small phone', () => {
       { entry: 'Stok Opname', title: 'Stok Opname Fisik', then: { button: 'Riwayat opname', title: 'Riwayat Stok Opname' } },
       { entry: 'Ambil Barang Owner', title: 'Ambil barang Owner', then: { button: 'Riwayat', title: 'Riwayat ambil barang Owner' } },
       { entry: 'Mutasi Antar Cabang', title: 'Mutasi stok antar cabang' },
+      { entry: 'Pengiriman', title: 'Pengiriman berjalan' },
+      { entry: 'Minta Barang ke Gudang', title: 'Minta Barang ke Gudang', then: { button: 'Permintaan saya', title: 'Permintaan saya' } },
+      { entry: 'Kartu Stok', title: 'Kartu Stok' },
+      { entry: 'Printer Struk', title: 'Printer struk' },
     ];
     for (const { entry, title, then } of screens) {
       await fromMenu(page, entry);
@@ -244,6 +248,15 @@ describe('the frame on a small phone', () => {
         await back(then.title);
         await heading(then.title).waitFor({ state: 'detached' });
         if (!(await heading(title).isVisible())) continue;
+      }
+      if (entry === 'Kartu Stok') {
+        await page.getByTestId('ks-search').fill(GOODS);
+        await page.getByRole('button', { name: new RegExp('^' + GOODS) }).click();
+        await heading(GOODS).waitFor({ timeout: 20_000 });
+        await page.getByText(/gerak stok/).first().waitFor({ timeout: 20_000 });
+        await expectSoundFrame(page, 'stock card of a product');
+        await back(GOODS);
+        await heading(GOODS).waitFor({ state: 'detached' });
       }
       if (entry === 'Mutasi Antar Cabang') {
         // A goods line of the kit, on the send tab.
