@@ -6,7 +6,7 @@ import { patchWorld } from '../devserver/world_control';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { expectSoundFrame, isBeneath } from './frame_checks';
 import { fromMenu, pickGoods, tillAt } from './goods_screens';
-import { findProduct, finishSale, pressPay, tapProduct } from './till_screens';
+import { findProduct, finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 
 // Every screen of a day at the till on a small phone, as a cashier reaches
 // it: each passes axe, has its landmarks, cuts no text at 360 and 412 CSS
@@ -219,13 +219,22 @@ describe('the frame on a small phone', () => {
     await context.close();
   });
 
-  it('holds on the cash drawer, stock, delivery and printer screens reached from the menu', async () => {
+  it('holds on the refused operations, cash drawer, stock, delivery and printer screens reached from the menu', async () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID', viewport: { width: 360, height: 800 } });
     const page = await openAppPage(context, url);
     await tillAt(page, server, 'kasir2@contoh.id', 'kasir123', 'br-pusat');
+    // A sale the server refuses, for the list of refused operations.
+    server.control.script({ opType: 'sale.create', status: 'rejected', reason: 'Stok di server tidak cukup', times: 1 });
+    await tapProduct(page, GOODS);
+    await toPayment(page);
+    await page.getByRole('button', { name: 'Uang pas', exact: true }).click();
+    await pressPay(page);
+    await finishSale(page);
+    await page.waitForFunction(() => window.kasirApp!.rejected >= 1, undefined, { timeout: 20_000 });
     const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
     const back = (title: string) => page.getByRole('banner').filter({ has: heading(title) }).getByRole('button', { name: 'Kembali' }).click();
     const screens: Array<{ entry: string; title: string; then?: { button: string; title: string } }> = [
+      { entry: 'Data Ditolak Server', title: 'Data ditolak server' },
       { entry: 'Pengeluaran', title: 'Input pengeluaran', then: { button: 'Riwayat', title: 'Riwayat pengeluaran' } },
       { entry: 'Setor Tunai Bank', title: 'Setor Tunai Bank' },
       { entry: 'Stok Opname', title: 'Stok Opname Fisik', then: { button: 'Riwayat opname', title: 'Riwayat Stok Opname' } },
@@ -251,7 +260,8 @@ describe('the frame on a small phone', () => {
       }
       if (entry === 'Kartu Stok') {
         await page.getByTestId('ks-search').fill(GOODS);
-        await page.getByRole('button', { name: new RegExp('^' + GOODS) }).click();
+        // The top screen's own main: the product's card lies beneath as well.
+        await page.locator('main').last().getByRole('button', { name: new RegExp('^' + GOODS) }).click();
         await heading(GOODS).waitFor({ timeout: 20_000 });
         await page.getByText(/gerak stok/).first().waitFor({ timeout: 20_000 });
         await expectSoundFrame(page, 'stock card of a product');
