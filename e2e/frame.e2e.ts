@@ -244,6 +244,7 @@ describe('the frame on a small phone', () => {
       { entry: 'Minta Barang ke Gudang', title: 'Minta Barang ke Gudang', then: { button: 'Permintaan saya', title: 'Permintaan saya' } },
       { entry: 'Kartu Stok', title: 'Kartu Stok' },
       { entry: 'Printer Struk', title: 'Printer struk' },
+      { entry: 'Barang Dravo', title: 'Barang Dravo' },
     ];
     for (const { entry, title, then } of screens) {
       await fromMenu(page, entry);
