@@ -10,8 +10,14 @@ import type { TableDef } from './pull_tables';
 import type { PullPlan, TablePlan } from './pull_validate';
 import type { BatchStatement, Row, SqlArg } from './sql_types';
 
-/** The rows a table held after the last apply, by their key (the first column). */
-type TableRows = ReadonlyMap<string, readonly SqlArg[]>;
+/**
+ * The rows a table held after the last apply, in the reply's order; a null
+ * row is one whose stored value is not known (written again when listed).
+ */
+interface TableRows {
+  keys: readonly string[];
+  rows: readonly (readonly SqlArg[] | null)[];
+}
 
 /** What an apply through one handle left behind, and the mark it set in the database then. */
 export interface PullSnapshot {
@@ -30,27 +36,35 @@ export function isCompared(def: TableDef): boolean {
   return def.mode === 'replace' || def.mode === 'sales';
 }
 
-/** The rows of a table by key, later rows winning as `insert or replace` lets them; null when a key is no text. */
-function rowsByKey(t: TablePlan): Map<string, readonly SqlArg[]> | null {
-  const out = new Map<string, readonly SqlArg[]>();
-  for (const row of t.rows) {
-    const key = row[0];
+/** The rows' keys (the first column); null when one is no text. */
+function keysOf(t: TablePlan): string[] | null {
+  const keys = new Array<string>(t.rows.length);
+  for (let i = 0; i < t.rows.length; i++) {
+    const key = t.rows[i]![0];
     if (typeof key !== 'string') return null;
-    out.set(key, row);
+    keys[i] = key;
   }
-  return out;
+  return keys;
 }
 
-function sameRow(a: readonly SqlArg[], b: readonly SqlArg[]): boolean {
-  if (a.length !== b.length) return false;
+function sameRow(a: readonly SqlArg[] | null, b: readonly SqlArg[]): boolean {
+  if (a === null || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
-/** One compared table: its rows by key, and, when the last apply's rows are known, what differs from them. */
+/** The last row of each key, as `insert or replace` leaves them. */
+function lastByKey(t: TableRows): Map<string, readonly SqlArg[] | null> {
+  const out = new Map<string, readonly SqlArg[] | null>();
+  for (let i = 0; i < t.keys.length; i++) out.set(t.keys[i]!, t.rows[i]!);
+  return out;
+}
+
+/** One compared table: its rows' keys, and, when the last apply's rows are known, what differs from them. */
 export interface TableDiff {
-  def: TableDef;
-  rows: Map<string, readonly SqlArg[]> | null;
+  plan: TablePlan;
+  /** null: a key is no text, and the table is always written whole. */
+  keys: string[] | null;
   /** null: the table is written whole. */
   changed: Set<string> | null;
   /** Keys the last apply stored that the reply no longer lists. */
@@ -63,26 +77,38 @@ export interface PullDiff {
   tables: Map<string, TableDiff>;
 }
 
+/** What differs between the last apply's rows and the reply's, by key. */
+function differences(before: TableRows, keys: readonly string[], rows: readonly (readonly SqlArg[])[], replaced: boolean): { changed: Set<string>; gone: string[] } {
+  const changed = new Set<string>();
+  // The usual case: the server lists the same keys in the same order.
+  let sameOrder = before.keys.length === keys.length;
+  for (let i = 0; sameOrder && i < keys.length; i++) sameOrder = before.keys[i] === keys[i];
+  if (sameOrder) {
+    for (let i = 0; i < keys.length; i++) if (!sameRow(before.rows[i]!, rows[i]!)) changed.add(keys[i]!);
+    return { changed, gone: [] };
+  }
+  const old = lastByKey(before);
+  const now = lastByKey({ keys, rows });
+  for (const [key, row] of now) if (!sameRow(old.get(key) ?? null, row!)) changed.add(key);
+  const gone: string[] = [];
+  if (replaced) for (const key of old.keys()) if (!now.has(key)) gone.push(key);
+  return { changed, gone };
+}
+
 /** Compares the plan's compared tables with the snapshot; runs outside any transaction. */
 export function diffPlan(plan: PullPlan, base: PullSnapshot | null): PullDiff {
   const tables = new Map<string, TableDiff>();
   for (const t of plan.tables.values()) {
     if (!isCompared(t.def)) continue;
-    const rows = rowsByKey(t);
+    const keys = keysOf(t);
     const before = base?.tables.get(t.def.table);
-    if (rows === null || before === undefined) {
-      tables.set(t.def.key, { def: t.def, rows, changed: null, gone: [] });
+    if (keys === null || before === undefined) {
+      tables.set(t.def.key, { plan: t, keys, changed: null, gone: [] });
       continue;
     }
-    const changed = new Set<string>();
-    for (const [key, row] of rows) {
-      const old = before.get(key);
-      if (old === undefined || !sameRow(old, row)) changed.add(key);
-    }
-    const gone: string[] = [];
-    if (t.def.mode === 'replace') for (const key of before.keys()) if (!rows.has(key)) gone.push(key);
+    const { changed, gone } = differences(before, keys, t.rows, t.def.mode === 'replace');
     const whole = changed.size + gone.length > REWRITE_ABOVE;
-    tables.set(t.def.key, { def: t.def, rows, changed: whole ? null : changed, gone });
+    tables.set(t.def.key, { plan: t, keys, changed: whole ? null : changed, gone });
   }
   return { base, tables };
 }
@@ -161,27 +187,33 @@ export type TableWrites = { rows: (readonly SqlArg[])[]; deleted: string[] } | n
  */
 export function resolveWrites(diff: PullDiff, trusted: boolean, dirty: ReadonlyMap<string, ReadonlySet<string | null>>): Map<string, TableWrites> {
   const out = new Map<string, TableWrites>();
-  for (const [key, d] of diff.tables) {
-    const noted = dirty.get(d.def.table);
-    if (!trusted || d.changed === null || d.rows === null || noted?.has(null) === true) {
-      out.set(key, null);
+  for (const [name, d] of diff.tables) {
+    const def = d.plan.def;
+    const noted = dirty.get(def.table);
+    if (!trusted || d.changed === null || d.keys === null || noted?.has(null) === true) {
+      out.set(name, null);
       continue;
     }
-    const rows = d.rows;
-    const keys = new Set(d.changed);
+    const keys = d.keys;
+    const written = new Set(d.changed);
     const deleted = [...d.gone];
-    for (const k of noted ?? []) {
-      if (k === null) continue;
-      if (rows.has(k)) keys.add(k);
-      else if (d.def.mode === 'replace') deleted.push(k);
+    if (noted !== undefined) {
+      const listed = new Set(keys);
+      for (const k of noted) {
+        if (k === null) continue;
+        if (listed.has(k)) written.add(k);
+        else if (def.mode === 'replace') deleted.push(k);
+      }
     }
-    if (keys.size + deleted.length > REWRITE_ABOVE) {
-      out.set(key, null);
+    if (written.size + deleted.length > REWRITE_ABOVE) {
+      out.set(name, null);
       continue;
     }
-    const written: (readonly SqlArg[])[] = [];
-    for (const [k, row] of rows) if (keys.has(k)) written.push(row);
-    out.set(key, { rows: written, deleted });
+    // Every row of a written key, in order, so that a key listed twice ends
+    // with its last row as a whole rewrite would leave it.
+    const rows: (readonly SqlArg[])[] = [];
+    if (written.size > 0) for (let i = 0; i < keys.length; i++) if (written.has(keys[i]!)) rows.push(d.plan.rows[i]!);
+    out.set(name, { rows, deleted });
   }
   return out;
 }
@@ -194,14 +226,13 @@ export function resolveWrites(diff: PullDiff, trusted: boolean, dirty: ReadonlyM
 export function nextSnapshot(mark: string, diff: PullDiff, pending: ReadonlyMap<string, unknown>): PullSnapshot {
   const tables = new Map<string, TableRows>();
   for (const d of diff.tables.values()) {
-    if (d.rows === null) continue;
-    if (d.def.mode !== 'sales' || pending.size === 0) {
-      tables.set(d.def.table, d.rows);
+    if (d.keys === null) continue;
+    const keys = d.keys;
+    if (d.plan.def.mode !== 'sales' || pending.size === 0) {
+      tables.set(d.plan.def.table, { keys, rows: d.plan.rows });
       continue;
     }
-    const kept = new Map(d.rows);
-    for (const id of pending.keys()) kept.delete(id);
-    tables.set(d.def.table, kept);
+    tables.set(d.plan.def.table, { keys, rows: d.plan.rows.map((row, i) => (pending.has(keys[i]!) ? null : row)) });
   }
   return { mark, tables };
 }

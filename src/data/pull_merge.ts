@@ -37,7 +37,15 @@ export function localStateReads(plan: PullPlan): BatchStatement[] {
     // SQLite's reading of a time and ours can leave a sale out); the exact
     // test is made on the candidates.
     const julianCutoff = plan.cutoffMs / MS_PER_DAY + JULIAN_EPOCH - 2;
-    reads.push({ sql: 'select id, created_at from sales where julianday(created_at) is null or julianday(created_at) >= ?', args: [julianCutoff], returns: true });
+    // Listed sales are never pruned: they are left out here already.
+    const listed = plan.tables.get('recent_sales')?.ids ?? [];
+    reads.push({
+      sql: `select id, created_at from sales
+             where id not in (select value from json_each(?))
+               and (julianday(created_at) is null or julianday(created_at) >= ?)`,
+      args: [JSON.stringify(listed), julianCutoff],
+      returns: true,
+    });
   }
   return reads;
 }

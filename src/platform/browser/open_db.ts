@@ -1,5 +1,7 @@
 import { AppDb } from '../../data/db';
+import { usePullPort } from '../../data/pull';
 import { DB_FILE_NAME } from '../../data/schema';
+import { startPullWorker } from './pull_port';
 import { WorkerChannel } from './worker_channel';
 
 export const SECOND_INSTANCE_MESSAGE =
@@ -33,6 +35,7 @@ export async function openBrowserDb(): Promise<BrowserDb> {
   const channel = new WorkerChannel(worker);
   const journalMode = await channel.open(DB_FILE_NAME);
   const db = new AppDb(channel);
+  usePullPort(db, startPullWorker());
   await db.ready();
   return { db, journalMode, persisted };
 }
