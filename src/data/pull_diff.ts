@@ -131,6 +131,23 @@ function triggerStatements(table: string, key: string): BatchStatement[] {
   ];
 }
 
+/**
+ * A table written whole goes without its triggers meanwhile: with a trigger
+ * on it SQLite deletes row by row instead of emptying it at once. They are
+ * put back in the same transaction.
+ */
+export function wholeTableStatements(diff: PullDiff, writes: ReadonlyMap<string, TableWrites>): { before: BatchStatement[]; after: BatchStatement[] } {
+  const before: BatchStatement[] = [];
+  const after: BatchStatement[] = [];
+  for (const [name, d] of diff.tables) {
+    if (writes.get(name) !== null) continue;
+    const table = d.plan.def.table;
+    for (const kind of ['i', 'u', 'd']) before.push({ sql: `drop trigger if exists temp.pull_dirty_${table}_${kind}` });
+    after.push(...triggerStatements(table, d.plan.def.columns[0]!.column));
+  }
+  return { before, after };
+}
+
 /** The statements that start the apply's transaction: the bookkeeping tables and the triggers of every compared table. */
 export function trackingStatements(plan: PullPlan): BatchStatement[] {
   const out: BatchStatement[] = [

@@ -19,6 +19,7 @@ import {
   resolveWrites,
   trackingStatements,
   trustedBase,
+  wholeTableStatements,
 } from './pull_diff';
 import { type LocalState, localStateOf, localStateReads, writeStatements } from './pull_merge';
 import { PullFormatError } from './pull_tables';
@@ -88,7 +89,8 @@ export class PullPreparer {
     const at = p.localAt;
     p.local = localStateOf(p.plan, rows.slice(at));
     const writes = resolveWrites(p.diff, trustedBase(p.diff, rows[at - 2] ?? []), dirtyKeys(rows[at - 1] ?? []));
-    return [QUIET_ON, ...writeStatements(p.plan, p.local, nowIso, writes), ...closingStatements(p.mark)];
+    const whole = wholeTableStatements(p.diff, writes);
+    return [QUIET_ON, ...whole.before, ...writeStatements(p.plan, p.local, nowIso, writes), ...whole.after, ...closingStatements(p.mark)];
   }
 
   done(id: number, committed: boolean): void {
