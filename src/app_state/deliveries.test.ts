@@ -222,3 +222,23 @@ describe('the fake server', () => {
     expect(await till.db.q1('select status, paid_shift_id, change_given from sales')).toEqual({ status: 'completed', paid_shift_id: 'shift-1', change_given: 3_000 });
   });
 });
+
+describe('two taps at once', () => {
+  /** Runs the same step twice without waiting between them: one must be refused. */
+  async function twice(step: () => Promise<unknown>): Promise<string[]> {
+    const results = await Promise.allSettled([step(), step()]);
+    return results.map((r) => (r.status === 'fulfilled' ? 'ok' : r.reason instanceof UserError ? r.reason.message : String(r.reason)));
+  }
+
+  it.each([
+    ['sending', { send: false }, (id: string) => till.app.dispatchDelivery(id), 'Pesanan tidak berstatus Draft', 'delivery.dispatch'],
+    ['receiving', { send: true }, (id: string) => till.app.receiveDelivery(id, 12_000, 'cash'), 'Pesanan belum dikirim atau sudah selesai', 'delivery.receive'],
+    ['cancelling', { send: true }, (id: string) => till.app.cancelDelivery(id, 'batal beli', false), 'Pesanan sudah batal atau selesai', 'delivery.cancel'],
+  ])('%s an order twice at once books it once', async (_name, options, step, refusal, type) => {
+    await freshTill();
+    const id = await order(options);
+    if (!options.send) await till.app.printDeliveryStruk(id);
+    expect(await twice(() => step(id))).toEqual(['ok', refusal]);
+    expect((await opTypes()).filter((t) => t === type)).toHaveLength(1);
+  });
+});

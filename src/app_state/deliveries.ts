@@ -3,7 +3,7 @@
 // shift that takes the money, or cancelled. Each step writes its rows and
 // queues its operation in one transaction, so a payment can never count in
 // the drawer without its "delivery.receive" on the way.
-import type { Row } from '../data/sql_types';
+import type { DbOps, Row } from '../data/sql_types';
 import { computeTotals, type AparatInput, type CartLine } from '../domain/cart';
 import { rupiah } from '../domain/money';
 import { jsonObjectList } from '../domain/row_read';
@@ -110,8 +110,11 @@ export async function createDelivery(
   return saleId;
 }
 
-async function orderRow(app: AppState, saleId: string): Promise<Row | null> {
-  return app.db.q1(
+// Each step reads the order and checks its status inside its own
+// transaction: a check made before it begins would let two calls at once
+// both pass and book the step twice.
+async function orderRow(db: DbOps, saleId: string): Promise<Row | null> {
+  return db.q1(
     `select d.status as status, d.print_count as print_count, d.fee as fee, s.total as total, s.items as items
        from deliveries d left join sales s on s.id = d.sale_id
       where d.sale_id = ?`,
@@ -121,12 +124,12 @@ async function orderRow(app: AppState, saleId: string): Promise<Row | null> {
 
 export async function dispatchDelivery(app: AppState, saleId: string): Promise<void> {
   app._requireSession();
-  const row = await orderRow(app, saleId);
-  if (row === null || row.status !== 'draft') throw new UserError('Pesanan tidak berstatus Draft');
-  if (Number(row.print_count ?? 0) < 1) throw new UserError('Cetak struk pengiriman dulu');
-  const stock = await itemsStock(app.db, jsonObjectList(row, 'items'), -1);
-  const at = nowIso(app.clock);
   await app._transaction(async (tx) => {
+    const row = await orderRow(tx, saleId);
+    if (row === null || row.status !== 'draft') throw new UserError('Pesanan tidak berstatus Draft');
+    if (Number(row.print_count ?? 0) < 1) throw new UserError('Cetak struk pengiriman dulu');
+    const stock = await itemsStock(tx, jsonObjectList(row, 'items'), -1);
+    const at = nowIso(app.clock);
     await tx.exec("update deliveries set status = 'dikirim', dispatched_at = ? where sale_id = ?", [at, saleId]);
     await app._enqueue('delivery.dispatch', { sale_id: saleId, dispatched_at: at }, saleId, { stock }, tx);
   });
@@ -140,7 +143,13 @@ export interface ReceiveOptions {
 export async function receiveDelivery(app: AppState, saleId: string, cash: number | null, method: string, options: ReceiveOptions = {}): Promise<void> {
   app._requireSession();
   const shift = app._requireShift();
-  const row = await orderRow(app, saleId);
+  const drawer = await app._transaction((tx) => receiveIn(app, tx, shift.id, saleId, cash, method, options));
+  if (drawer) await app._tryDrawer();
+}
+
+/** The receipt's checks and writes in its transaction; gives whether cash went into the drawer. */
+async function receiveIn(app: AppState, tx: DbOps, shiftId: string, saleId: string, cash: number | null, method: string, options: ReceiveOptions): Promise<boolean> {
+  const row = await orderRow(tx, saleId);
   if (row === null || row.status !== 'dikirim') throw new UserError('Pesanan belum dikirim atau sudah selesai');
   if (!PAYMENT_METHODS.has(method)) throw new UserError('Metode pembayaran tidak dikenal');
   const total = Number(row.total ?? 0);
@@ -159,36 +168,34 @@ export async function receiveDelivery(app: AppState, saleId: string, cash: numbe
   const received = method === 'qris' ? null : cash;
   const change = received === null ? null : received - cashPart;
   const at = nowIso(app.clock);
-  await app._transaction(async (tx) => {
-    await tx.exec(
-      "update sales set status = 'completed', method = ?, qris_part = ?, paid_shift_id = ?, cash_received = ?, change_given = ? where id = ?",
-      [method, qris, shift.id, received, change, saleId],
-    );
-    await tx.exec("update deliveries set status = 'diterima' where sale_id = ?", [saleId]);
-    if (photo !== null && photo !== '') await insertPhoto(tx, 'qris_proof', saleId, photo);
-    const payload: Record<string, unknown> = { sale_id: saleId, shift_id: shift.id, payment_method: method, cash_received: received };
-    if (method === 'mixed') payload['qris_part'] = qris;
-    payload['qris_proof_photo'] = photo !== null && photo !== '';
-    payload['received_at'] = at;
-    await app._enqueue('delivery.receive', payload, saleId, {}, tx);
-  });
-  if (method !== 'qris' && due !== 0) await app._tryDrawer();
+  await tx.exec(
+    "update sales set status = 'completed', method = ?, qris_part = ?, paid_shift_id = ?, cash_received = ?, change_given = ? where id = ?",
+    [method, qris, shiftId, received, change, saleId],
+  );
+  await tx.exec("update deliveries set status = 'diterima' where sale_id = ?", [saleId]);
+  if (photo !== null && photo !== '') await insertPhoto(tx, 'qris_proof', saleId, photo);
+  const payload: Record<string, unknown> = { sale_id: saleId, shift_id: shiftId, payment_method: method, cash_received: received };
+  if (method === 'mixed') payload['qris_part'] = qris;
+  payload['qris_proof_photo'] = photo !== null && photo !== '';
+  payload['received_at'] = at;
+  await app._enqueue('delivery.receive', payload, saleId, {}, tx);
+  return method !== 'qris' && due !== 0;
 }
 
 export async function cancelDelivery(app: AppState, saleId: string, reason: string, failed: boolean): Promise<void> {
   app._requireSession();
-  const row = await orderRow(app, saleId);
-  if (row === null) throw new UserError('Pesanan tidak ditemukan');
-  if (row.status === 'diterima') throw new UserError('Pesanan sudah diterima. Gunakan retur.');
-  // A cancelled order would be cancelled twice, a finished one voided on the device only.
-  if (typeof row.status !== 'string' || !RUNNING_STATUSES.has(row.status)) throw new UserError('Pesanan sudah batal atau selesai');
-  if (reasonTooShort(reason)) throw new UserError('Alasan wajib diisi');
-  const sent = row.status === 'dikirim';
-  const stock: StockChange = sent ? await itemsStock(app.db, jsonObjectList(row, 'items'), 1) : new Map();
-  const opId = newId();
-  const status = sent && failed ? 'gagal' : 'batal';
-  const at = nowIso(app.clock);
   await app._transaction(async (tx) => {
+    const row = await orderRow(tx, saleId);
+    if (row === null) throw new UserError('Pesanan tidak ditemukan');
+    if (row.status === 'diterima') throw new UserError('Pesanan sudah diterima. Gunakan retur.');
+    // A cancelled order would be cancelled twice, a finished one voided on the device only.
+    if (typeof row.status !== 'string' || !RUNNING_STATUSES.has(row.status)) throw new UserError('Pesanan sudah batal atau selesai');
+    if (reasonTooShort(reason)) throw new UserError('Alasan wajib diisi');
+    const sent = row.status === 'dikirim';
+    const stock: StockChange = sent ? await itemsStock(tx, jsonObjectList(row, 'items'), 1) : new Map();
+    const opId = newId();
+    const status = sent && failed ? 'gagal' : 'batal';
+    const at = nowIso(app.clock);
     await tx.exec('update deliveries set status = ? where sale_id = ?', [status, saleId]);
     await tx.exec("update sales set status = 'void' where id = ?", [saleId]);
     await app._enqueue('delivery.cancel', { sale_id: saleId, reason, failed, cancelled_at: at }, saleId, { stock, opId }, tx);

@@ -6,6 +6,7 @@ import { pickLabel, type CartPick } from '../domain/bundle_picks';
 import type { CartLine, CartTotals } from '../domain/cart';
 import { ReceiptData, type ReceiptLine } from '../printing/receipt_data';
 import type { AppState } from './app_state';
+import type { Session } from './types';
 
 export interface NewSaleReceipt {
   receiptNo: string;
@@ -16,10 +17,15 @@ export interface NewSaleReceipt {
   changeGiven: number | null;
   aparat: string | null;
   qrisPart: number;
+  /**
+   * The session the sale was made under. After its commit a sale must not
+   * fail because a synchronisation has dropped the session meanwhile.
+   */
+  session?: Session;
 }
 
 export function receiptData(app: AppState, sale: NewSaleReceipt): ReceiptData {
-  const session = app._requireSession();
+  const session = sale.session ?? app._requireSession();
   return new ReceiptData({
     branchName: session.branchName,
     branchAddress: session.branchAddress,

@@ -6,6 +6,7 @@ import { PaperWidth } from '../printing/escpos';
 import { MockPrinter } from '../printing/mock_printer';
 import { PrinterError } from '../printing/printer';
 import { NetStatus, UserError } from './app_state';
+import { saleTestSeam } from './sale';
 
 const fx = useTillServer();
 let till: Till;
@@ -247,6 +248,23 @@ describe('when something fails', () => {
     till.app.printer = new MockPrinter(PaperWidth.mm58, null);
     await till.app.sell([await line(5_000)], 'cash', 5_000, 0, null, 0, '', null);
     expect(till.app.printError).toBeNull();
+  });
+
+  it('reports a stored sale as done, with its receipt and drawer, when a synchronisation drops the session during the commit', async () => {
+    await freshTill();
+    saleTestSeam.beforeCommit = () => {
+      // What a synchronisation that met a 401 does to the session meanwhile.
+      till.app.session = null;
+      return Promise.resolve();
+    };
+    try {
+      const receipt = await till.app.sell([await line(5_000)], 'cash', 10_000, 0, null, 0, '', null);
+      expect(receipt).toMatchObject({ total: 5_000, changeGiven: 5_000, cashierName: 'Sari Kasir', branchName: till.session.branchName });
+    } finally {
+      saleTestSeam.beforeCommit = null;
+    }
+    expect(drawerOpens()).toBe(1);
+    expect(await counts()).toEqual({ sales: 1, outbox: 1, photos: 0 });
   });
 
   it('writes nothing of a sale whose stock change cannot be computed; the number is skipped', async () => {

@@ -9,6 +9,7 @@ import { saleReceipt } from '../printing/receipts';
 import type { ReceiptData } from '../printing/receipt_data';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
+import { receiptData } from './receipt_rows';
 import { cartStock } from './stock_changes';
 import { newId, nowIso } from './time';
 import { NetStatus } from './types';
@@ -255,7 +256,9 @@ export async function sell(
     if (saleTestSeam.beforeCommit) await saleTestSeam.beforeCommit();
   });
 
-  const receipt = app._receiptData(number, lines, totals, method, cash, change, aparat?.mode ?? null, qris);
+  // From here on the sale is stored: its follow-up uses the session it was
+  // made under, whatever a synchronisation has done to the signed-in one.
+  const receipt = receiptData(app, { receiptNo: number, lines, totals, method, cashReceived: cash, changeGiven: change, aparat: aparat?.mode ?? null, qrisPart: qris, session });
   await app._tryPrint(saleReceipt(app.printer.paper, receipt));
   if (method !== 'qris' && !free) await app._tryDrawer();
   // The counters and the synchronisation followed the commit; the print may have changed `printError`.

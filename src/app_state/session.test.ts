@@ -4,7 +4,7 @@ import { patchWorld } from '../../devserver/world_control';
 import { ApiError } from '../data/api_errors';
 import { SettingKey } from '../data/settings_keys';
 import { UserError } from './errors';
-import { DEFAULT_IDLE_MINUTES, MAX_IDLE_MINUTES, OTHER_BRANCH_PENDING_MESSAGE, idleMinutes } from './session';
+import { DEFAULT_IDLE_MINUTES, MAX_IDLE_MINUTES, OTHER_BRANCH_PENDING_MESSAGE, SERVER_CHANGE_PENDING_MESSAGE, idleMinutes } from './session';
 import { NetStatus } from './types';
 import { PaperWidth } from '../printing/escpos';
 
@@ -34,6 +34,33 @@ describe('server address', () => {
     await t.app.setServerUrl(typed);
     expect([t.app.serverUrl, t.app.api.baseUrl, await t.node.db.get(SettingKey.serverUrl)]).toEqual([kept, kept, kept]);
     expect(t.app.version).toBeGreaterThan(seen);
+  });
+
+  test.each([
+    ['an operation', 'op'],
+    ['an owed sign-out', 'logout'],
+  ])('with %s waiting another address is refused, the same one is kept, and the work goes to the server it was made for', async (_name, kind) => {
+    await loadUrl();
+    const session = await signInDirect(t);
+    const url = t.app.serverUrl;
+    if (kind === 'op') {
+      t.srv.server.control.script({ opType: 'test.op', status: 'nanti', times: 1 });
+      await t.app._enqueue('test.op', {}, 'r1');
+      await syncSettled(t.app);
+    } else {
+      await t.app._queueLogout(session.token);
+    }
+    for (const other of ['https://lain.contoh.id', '']) {
+      await expect(t.app.setServerUrl(other)).rejects.toThrow(new UserError(SERVER_CHANGE_PENDING_MESSAGE));
+      expect([t.app.serverUrl, t.app.api.baseUrl, await t.node.db.get(SettingKey.serverUrl)]).toEqual([url, url, url]);
+    }
+    await t.app.setServerUrl(url + '/');
+    expect(t.app.serverUrl).toBe(url);
+
+    await t.app.syncNow();
+    expect([t.app.pending, await t.node.db.get(SettingKey.pendingLogouts) ?? '[]']).toEqual([0, '[]']);
+    await t.app.setServerUrl('https://lain.contoh.id');
+    expect(t.app.serverUrl).toBe('https://lain.contoh.id');
   });
 
   test('a stored plain-HTTP address is stored as HTTPS at start-up', async () => {
@@ -164,6 +191,7 @@ describe('sign-in to another branch', () => {
   async function fillOtherBranch(): Promise<void> {
     await t.node.db.set(SettingKey.branchId, 'br-pusat');
     await t.node.db.set(SettingKey.dravoEnabled, '1');
+    await t.node.db.set(SettingKey.opnameDraft, '{"at":"2026-05-11T02:00:00.000Z","by":"Sari Kasir","note":"","items":{"p1":{"c":3,"s":5,"r":"Pecah / rusak"}}}');
     await t.node.db.set(SettingKey.shift, JSON.stringify({ id: 'sh-pusat', staff: 'Sari Kasir', opened_at: '2026-05-11T01:00:00.000Z', opening_cash: 0 }));
     for (const table of BRANCH_TABLES) {
       const key = table === 'deliveries' ? 'sale_id' : 'id';
@@ -185,6 +213,7 @@ describe('sign-in to another branch', () => {
     expect(await rowsLeft()).toBe(0);
     // The pull after the sign-in writes the new branch's own flag.
     expect([await t.node.db.get(SettingKey.dravoEnabled), await t.node.db.get(SettingKey.shift)]).toEqual(['0', null]);
+    expect(await t.node.db.get(SettingKey.opnameDraft)).toBeNull();
     expect(t.app.shift).toBeNull();
     expect(await t.node.db.get(SettingKey.branchId)).toBe('br-selatan');
   });
@@ -206,6 +235,7 @@ describe('sign-in to another branch', () => {
     expect(await t.node.db.get(SettingKey.branchId)).toBe('br-pusat');
     expect(await t.node.db.get(SettingKey.shift)).not.toBeNull();
     expect(await t.node.db.get(SettingKey.dravoEnabled)).toBe('1');
+    expect(await t.node.db.get(SettingKey.opnameDraft)).not.toBeNull();
     expect(await rowsLeft()).toBe(BRANCH_TABLES.length);
     const issued = t.srv.server.control.sessions().filter((s) => s.staffId === 'st-kepala').map((s) => s.token);
     expect(JSON.parse((await t.node.db.get(SettingKey.pendingLogouts)) ?? '[]')).toEqual(issued);

@@ -36,11 +36,31 @@ const BRANCH_TABLES = [
   'dravo_shipments',
 ] as const;
 
-export async function setServerUrl(app: AppState, url: string): Promise<void> {
+export const SERVER_CHANGE_PENDING_MESSAGE =
+  'Alamat server tidak bisa diganti: masih ada data atau logout yang belum terkirim. Nyalakan internet dan tunggu sampai semua terkirim.';
+
+function normalServerUrl(url: string): string {
   let value = url.trim();
   if (value.endsWith('/')) value = value.slice(0, -1);
   // A password must not travel in clear: a typed plain address is sent over HTTPS too.
   if (value.startsWith('http://')) value = 'https://' + value.slice('http://'.length);
+  return value;
+}
+
+/**
+ * Whether operations or sign-outs still wait to be sent. They carry their
+ * cashiers' tokens, and the answer of whatever server takes them settles
+ * them for good, so they go only to the server they were made for.
+ */
+async function workWaiting(app: AppState): Promise<boolean> {
+  if ((await app.db.pendingCount()) > 0) return true;
+  return readTokenList(await app.db.get(SettingKey.pendingLogouts)).length > 0;
+}
+
+export async function setServerUrl(app: AppState, url: string): Promise<void> {
+  const value = normalServerUrl(url);
+  const current = normalServerUrl((await app.db.get(SettingKey.serverUrl)) ?? '');
+  if (value !== current && current !== '' && (await workWaiting(app))) throw new UserError(SERVER_CHANGE_PENDING_MESSAGE);
   app.serverUrl = value;
   app.api.baseUrl = value;
   await app.db.set(SettingKey.serverUrl, value);
@@ -118,6 +138,8 @@ export async function login(app: AppState, email: string, password: string, bran
       for (const table of BRANCH_TABLES) await tx.exec(`delete from ${table}`);
       await tx.set(SettingKey.dravoEnabled, null);
       await tx.set(SettingKey.shift, null);
+      // A stock count in progress belongs to the branch it was counted at.
+      await tx.set(SettingKey.opnameDraft, null);
     }
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));

@@ -5,7 +5,7 @@
 import { QTY_MESSAGE, qtyError } from '../domain/quantities';
 import { jsonObjectList, type RowLike } from '../domain/row_read';
 import { stockDifference, takenCounts } from '../domain/transfer_counts';
-import { sqlText } from '../data/sql_text';
+import { placeholders, sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
@@ -58,6 +58,33 @@ async function pendingOut(app: AppState, id: string, message: string): Promise<s
   return sqlText(row.items) ?? '[]';
 }
 
+// An operation that ends a transfer on this device, still on its way: a
+// second one would book it twice (the received goods added again under a new
+// op id, the cancelled goods put back twice).
+const ENDING_RESOLVE = ['transfer.resolve'];
+const ENDING_CANCEL = ['transfer.cancel'];
+const WAITING_MESSAGE = 'Mutasi ini sudah diproses di HP ini dan masih menunggu terkirim ke server';
+
+/** Refuses, inside the operation's transaction, a transfer whose ending operation still waits in the outbox. */
+async function refuseWhileEnding(tx: DbOps, transferId: string, types: readonly string[]): Promise<void> {
+  const waiting = await tx.qInt(
+    `select count(*) from outbox where status = 'pending' and ref_id = ? and op_type in (${placeholders(types.length)})`,
+    [transferId, ...types],
+  );
+  if (waiting > 0) throw new UserError(WAITING_MESSAGE);
+}
+
+/**
+ * Writes the change of a transfer inside the transaction that queues it,
+ * only while the row is as it was read; otherwise refuses with `message`.
+ * Two calls that overlap (a double tap) then queue one operation: the
+ * second finds the row already changed by the first.
+ */
+async function stillPending(tx: DbOps, sql: string, args: readonly (string | null)[], message: string): Promise<void> {
+  const [result] = await tx.batch([{ sql, args }]);
+  if ((result?.changes ?? 0) === 0) throw new UserError(message);
+}
+
 export async function sendTransfer(app: AppState, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang dikirim');
@@ -87,8 +114,9 @@ export async function updateTransfer(app: AppState, transferId: string, lines: r
   const stock = stockDifference(await outOf(app.db, items), await outOf(app.db, storedText));
   const payload = { transfer_id: transferId, items: payloadLines(stored), updated_at: nowIso(app.clock) };
   await app._transaction(async (tx) => {
+    await refuseWhileEnding(tx, transferId, ENDING_CANCEL);
+    await stillPending(tx, "update transfers_out set items = ? where id = ? and status = ? and coalesce(items, '[]') = ?", [storedText, transferId, 'pending', items], 'Mutasi ini sudah diproses cabang tujuan, tidak bisa diubah');
     await app._enqueue('transfer.update', payload, transferId, { stock: stock }, tx);
-    await tx.exec('update transfers_out set items = ? where id = ?', [storedText, transferId]);
   });
 }
 
@@ -98,8 +126,9 @@ export async function cancelTransfer(app: AppState, transferId: string): Promise
   const stock = await outOf(app.db, items);
   const payload = { transfer_id: transferId, cancelled_at: nowIso(app.clock), note: null };
   await app._transaction(async (tx) => {
+    await refuseWhileEnding(tx, transferId, ENDING_CANCEL);
+    await stillPending(tx, "update transfers_out set status = 'rejected', note = 'Dibatalkan pengirim' where id = ? and status = ?", [transferId, 'pending'], 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
     await app._enqueue('transfer.cancel', payload, transferId, { stock: stock }, tx);
-    await tx.exec("update transfers_out set status = 'rejected', note = 'Dibatalkan pengirim' where id = ?", [transferId]);
   });
 }
 
@@ -147,7 +176,10 @@ export async function resolveTransfer(app: AppState, transferId: string, accept:
   const payload: Record<string, unknown> = { transfer_id: transferId, action: accept ? 'receive' : 'reject', resolved_at: nowIso(app.clock), note };
   if (accept && withId.length > 0) payload['items'] = withId.map((t) => ({ id: t.id, qty_received_unit: t.taken }));
   await app._transaction(async (tx) => {
-    await tx.exec('delete from transfers_in where id = ?', [transferId]);
+    await refuseWhileEnding(tx, transferId, ENDING_RESOLVE);
+    // Settled by an overlapping call meanwhile: nothing more is queued.
+    const [gone] = await tx.batch([{ sql: 'delete from transfers_in where id = ?', args: [transferId] }]);
+    if ((gone?.changes ?? 0) === 0) throw new UserError('Data tidak ditemukan di HP ini');
     await tx.exec('update stock_requests set transfer_status = ? where transfer_id = ?', [accept ? 'received' : 'rejected', transferId]);
     await app._enqueue('transfer.resolve', payload, transferId, { stock: stock }, tx);
   });

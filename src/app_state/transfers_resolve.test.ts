@@ -117,3 +117,30 @@ describe('what receiving must never do', () => {
     expect((await a.db.stockView()).get('a-teh')).toBe(before);
   });
 });
+
+describe('overlapping calls, as from a double tap', () => {
+  const ops = async (app: { db: { qInt(sql: string): Promise<number> } }, type: string) => app.db.qInt(`select count(*) from outbox where op_type = '${type}'`);
+
+  it('book one receipt of the same transfer', async () => {
+    const { b, id } = await sentToB();
+    const before = (await b.db.stockView()).get('b-teh')!;
+    const results = await Promise.allSettled([b.resolveTransfer(id, true, null), b.resolveTransfer(id, true, null)]);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(await ops(b, 'transfer.resolve')).toBe(1);
+    expect((await b.db.stockView()).get('b-teh')).toBe(before + 64);
+  });
+
+  it('book one cancel and one edit of a sent transfer, each against what was stored', async () => {
+    const { a, id } = await sentToB();
+    const before = (await a.db.stockView()).get('a-teh')!;
+    const box = { productId: 'a-teh', qty: 1, unitId: 'a-teh-dus' };
+    const edits = await Promise.allSettled([a.updateTransfer(id, [box]), a.updateTransfer(id, [box])]);
+    expect(edits.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(await ops(a, 'transfer.update')).toBe(1);
+    const cancels = await Promise.allSettled([a.cancelTransfer(id), a.cancelTransfer(id)]);
+    expect(cancels.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(await ops(a, 'transfer.cancel')).toBe(1);
+    // 64 pieces went out with the transfer and come back once.
+    expect((await a.db.stockView()).get('a-teh')).toBe(before + 64);
+  });
+});

@@ -46,13 +46,29 @@ describe('refunds', () => {
     expect(await till.db.q1('select shift_id, sale_id, refund from returns')).toEqual({ shift_id: 'shift-1', sale_id: s.id, refund: 3_600 });
   });
 
-  it('rounds toward zero without a discount: 3333, then 6666 for the other two', async () => {
+  it('rounds toward zero without a discount: 3333, then 6667 for the other two, the whole 10000 back', async () => {
     await freshTill();
     const s = await sale(await lines([{ price: 3_334, qty: 3, discount: 2 }]));
     expect(await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval)).toBe(3_333);
-    expect(await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 2]]), 'Rusak', localApproval)).toBe(6_666);
+    expect(await till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 2]]), 'Rusak', localApproval)).toBe(6_667);
     expect(await returned(s.id)).toEqual([3]);
     expect(await till.db.q1('select status from sales')).toEqual({ status: 'completed' });
+  });
+
+  // Three lines of Rp 100 with Rp 100 off the receipt: the customer paid Rp 200.
+  it.each([
+    { returns: [['A', 'B', 'C']], refunds: [200] },
+    { returns: [['A'], ['B', 'C']], refunds: [67, 133] },
+    { returns: [['A'], ['B'], ['C']], refunds: [67, 67, 66] },
+  ])('the refunds of returns $returns are $refunds: never more than was paid, and all of it for everything', async ({ returns, refunds }) => {
+    await freshTill();
+    const s = await sale(await lines([{ price: 100, qty: 1 }, { price: 100, qty: 1 }, { price: 100, qty: 1 }]), 100);
+    expect(await till.db.q1('select total from sales')).toEqual({ total: 200 });
+    const ids = new Map(['A', 'B', 'C'].map((name, i) => [name, s.lineIds[i]!]));
+    const given: number[] = [];
+    for (const names of returns) given.push(await till.app.returnItems(s.id, new Map(names.map((n) => [ids.get(n)!, 1])), 'Rusak', localApproval));
+    expect(given).toEqual(refunds);
+    expect(await till.db.qInt('select sum(refund) from returns where sale_id = ?', [s.id])).toBe(200);
   });
 
   it('queues "sale.return" with its keys in order, the goods back and the proof of its own op id', async () => {
@@ -170,6 +186,28 @@ describe('one transaction per operation', () => {
     }[type];
     await expect(run()).rejects.toThrow('disk full');
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('two calls at once', () => {
+  const outcome = (r: PromiseSettledResult<unknown>) => (r.status === 'fulfilled' ? 'ok' : r.reason instanceof UserError ? r.reason.message : String(r.reason));
+
+  it('voids a sale once', async () => {
+    await freshTill();
+    const s = await sale(await lines([{ price: 1_000, qty: 2 }]));
+    const results = await Promise.allSettled([till.app.voidSale(s.id, 'Salah input', localApproval), till.app.voidSale(s.id, 'Salah input', localApproval)]);
+    expect(results.map(outcome)).toEqual(['ok', 'Transaksi ini tidak bisa dibatalkan']);
+    expect(await till.db.qInt("select count(*) from outbox where op_type = 'sale.void'")).toBe(1);
+  });
+
+  it('returns the last unit of a line once, and refunds it once', async () => {
+    await freshTill();
+    const s = await sale(await lines([{ price: 1_000, qty: 1 }, { price: 2_000, qty: 1 }]));
+    const back = () => till.app.returnItems(s.id, new Map([[s.lineIds[0]!, 1]]), 'Rusak', localApproval);
+    const results = await Promise.allSettled([back(), back()]);
+    expect(results.map(outcome)).toEqual(['ok', expect.stringMatching(/^Jumlah retur .* melebihi yang terjual$/)]);
+    expect(await till.db.q('select refund from returns')).toEqual([{ refund: 1_000 }]);
+    expect(await returned(s.id)).toEqual([1, 0]);
   });
 });
 

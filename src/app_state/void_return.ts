@@ -5,8 +5,9 @@
 // over the id of the one outbox operation that carries it.
 //
 // Nothing here logs or stores a PIN or a key.
-import type { Row } from '../data/sql_types';
+import type { DbOps, Row } from '../data/sql_types';
 import { Approval, pinKeyAsync, pinMatches, type Approver } from '../domain/approval';
+import { refundWorth } from '../domain/refunds';
 import { jsonObjectList, type RowLike } from '../domain/row_read';
 import type { AppState } from './app_state';
 import { reasonTooShort } from './deliveries';
@@ -17,8 +18,11 @@ import { newId, nowIso } from './time';
 export const PIN_MAX_MISSES = 5;
 export const PIN_LOCK_MS = 900_000;
 
-async function saleRow(app: AppState, saleId: string): Promise<Row | null> {
-  return app.db.q1('select * from sales where id = ?', [saleId]);
+// A void or a return reads the sale and checks it inside its own
+// transaction: a check made before it begins would let two calls at once
+// both pass (a sale voided twice, the same goods returned twice).
+async function saleRow(db: DbOps, saleId: string): Promise<Row | null> {
+  return db.q1('select * from sales where id = ?', [saleId]);
 }
 
 function num(value: unknown, fallback: number): number {
@@ -27,21 +31,25 @@ function num(value: unknown, fallback: number): number {
 
 export async function voidSale(app: AppState, saleId: string, reason: string, approval: Approval): Promise<void> {
   app._requireSession();
-  const sale = await saleRow(app, saleId);
+  await app._transaction((tx) => voidIn(app, tx, saleId, reason, approval));
+}
+
+async function voidIn(app: AppState, tx: DbOps, saleId: string, reason: string, approval: Approval): Promise<void> {
+  const sale = await saleRow(tx, saleId);
   if (sale === null) throw new UserError('Transaksi tidak ditemukan');
   if (sale.status !== 'completed') throw new UserError('Transaksi ini tidak bisa dibatalkan');
   if (app.shift === null || sale.shift_id !== app.shift.id) throw new UserError('Batal hanya untuk transaksi shift ini. Gunakan retur.');
-  if ((await app.db.q1('select 1 as one from deliveries where sale_id = ?', [saleId])) !== null) {
+  if ((await tx.q1('select 1 as one from deliveries where sale_id = ?', [saleId])) !== null) {
     throw new UserError('Pesanan kirim dibatalkan lewat Pengiriman berjalan');
   }
   const items = jsonObjectList(sale, 'items');
   // Returned goods came back with their return, and the refund already left the drawer.
-  const returned = items.some((i) => num(i['returned_qty'], 0) > 0) || (await app.db.q1('select 1 as one from returns where sale_id = ?', [saleId])) !== null;
+  const returned = items.some((i) => num(i['returned_qty'], 0) > 0) || (await tx.q1('select 1 as one from returns where sale_id = ?', [saleId])) !== null;
   if (returned) throw new UserError('Transaksi ini sudah diretur, tidak bisa dibatalkan. Gunakan retur.');
   if (reasonTooShort(reason)) throw new UserError('Alasan wajib diisi');
-  const stock = await itemsStock(app.db, items, 1);
+  const stock = await itemsStock(tx, items, 1);
   const opId = newId();
-  const approver = await app.db.q1('select full_name from approvers where id = ?', [approval.approvedBy]);
+  const approver = await tx.q1('select full_name from approvers where id = ?', [approval.approvedBy]);
   const approverName = typeof approver?.full_name === 'string' ? approver.full_name : null;
   const payload = {
     sale_id: saleId,
@@ -50,10 +58,8 @@ export async function voidSale(app: AppState, saleId: string, reason: string, ap
     approved_by: approval.approvedBy,
     approval_proof: approval.proofFor(opId),
   };
-  await app._transaction(async (tx) => {
-    await tx.exec("update sales set status = 'void', void_reason = ?, approver_name = ? where id = ?", [reason.trim(), approverName, saleId]);
-    await app._enqueue('sale.void', payload, saleId, { stock, opId }, tx);
-  });
+  await tx.exec("update sales set status = 'void', void_reason = ?, approver_name = ? where id = ?", [reason.trim(), approverName, saleId]);
+  await app._enqueue('sale.void', payload, saleId, { stock, opId }, tx);
 }
 
 /** What a line is worth before the receipt's discount. */
@@ -66,49 +72,60 @@ function lineTotal(item: RowLike): number {
 export async function returnItems(app: AppState, saleId: string, quantities: ReadonlyMap<string, number>, reason: string, approval: Approval): Promise<number> {
   app._requireSession();
   const shift = app._requireShift();
-  const sale = await saleRow(app, saleId);
+  const refund = await app._transaction((tx) => returnIn(app, tx, shift.id, saleId, quantities, reason, approval));
+  await app._tryDrawer();
+  return refund;
+}
+
+async function returnIn(
+  app: AppState,
+  tx: DbOps,
+  shiftId: string,
+  saleId: string,
+  quantities: ReadonlyMap<string, number>,
+  reason: string,
+  approval: Approval,
+): Promise<number> {
+  const sale = await saleRow(tx, saleId);
   if (sale === null || sale.status !== 'completed') throw new UserError('Hanya transaksi selesai yang bisa diretur');
   if (reasonTooShort(reason)) throw new UserError('Alasan wajib diisi');
   const items = jsonObjectList(sale, 'items').map((i) => ({ ...i }));
-  const base = items.reduce((sum, i) => sum + lineTotal(i), 0);
   const discount = num(sale.discount_total, 0);
+  const paid = num(sale.total, items.reduce((sum, i) => sum + lineTotal(i), 0) - discount);
+  const worth = () => refundWorth(items.map((i) => ({ lineTotal: lineTotal(i), qtyUnit: num(i['qty_unit'], 0), returnedQty: num(i['returned_qty'], 0) })), discount, paid);
+  // The refund is what this return adds to the worth of everything returned
+  // so far, so the sale's refunds together never pass what was paid.
+  const worthBefore = worth();
   const lines: Array<{ id: string; sale_item_id: unknown; qty_unit: number }> = [];
   const stock: StockChange = new Map();
-  let refund = 0;
   for (const item of items) {
     const r = typeof item['id'] === 'string' ? (quantities.get(item['id']) ?? 0) : 0;
     if (!(r >= 1)) continue;
     const sold = num(item['qty_unit'], 0);
     const before = num(item['returned_qty'], 0);
     if (sold < r + before) throw new UserError('Jumlah retur ' + (typeof item['name'] === 'string' ? item['name'] : '') + ' melebihi yang terjual');
-    const total = lineTotal(item);
-    // The receipt's discount (sale and officials' together) spread over the lines by their share.
-    const net = base === 0 ? 0 : total - Math.trunc((total * discount) / base);
     lines.push({ id: newId(), sale_item_id: item['id'], qty_unit: r });
-    mergeStock(stock, await itemStockDelta(app.db, item, r, 1));
+    mergeStock(stock, await itemStockDelta(tx, item, r, 1));
     item['returned_qty'] = r + before;
-    refund += Math.trunc((r * net) / sold);
   }
   if (lines.length === 0) throw new UserError('Pilih barang yang diretur');
+  const refund = worth() - worthBefore;
   const returnId = newId();
   const opId = newId();
   const createdAt = nowIso(app.clock);
   const payload = {
     return_id: returnId,
     sale_id: saleId,
-    shift_id: shift.id,
+    shift_id: shiftId,
     reason,
     items: lines,
     created_at: createdAt,
     approved_by: approval.approvedBy,
     approval_proof: approval.proofFor(opId),
   };
-  await app._transaction(async (tx) => {
-    await tx.exec('insert into returns (id, shift_id, sale_id, refund, created_at) values (?, ?, ?, ?, ?)', [returnId, shift.id, saleId, refund, createdAt]);
-    await tx.exec('update sales set items = ? where id = ?', [JSON.stringify(items), saleId]);
-    await app._enqueue('sale.return', payload, returnId, { stock, opId }, tx);
-  });
-  await app._tryDrawer();
+  await tx.exec('insert into returns (id, shift_id, sale_id, refund, created_at) values (?, ?, ?, ?, ?)', [returnId, shiftId, saleId, refund, createdAt]);
+  await tx.exec('update sales set items = ? where id = ?', [JSON.stringify(items), saleId]);
+  await app._enqueue('sale.return', payload, returnId, { stock, opId }, tx);
   return refund;
 }
 

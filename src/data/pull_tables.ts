@@ -38,6 +38,12 @@ export interface TableDef {
   columns: readonly ColumnDef[];
   /** The element key that must be text (the record's id as the merge rules compare it). */
   textId?: string;
+  /**
+   * The element key naming the record for the merge rules where the id need
+   * not be text: a value that is not text is stored as it came and simply
+   * protects nothing.
+   */
+  refKey?: string;
   /** Outbox operation types whose pending rows keep a local record of a merged table. */
   protectedTypes?: readonly string[];
   /** The insert statement of one row, built once. */
@@ -105,7 +111,7 @@ function pulled(
   mode: PullMode,
   required: boolean,
   defs: readonly ColumnShorthand[],
-  extra: Pick<TableDef, 'textId' | 'protectedTypes'> = {},
+  extra: Pick<TableDef, 'textId' | 'refKey' | 'protectedTypes'> = {},
 ): TableDef {
   const cols = columns(defs);
   const names = cols.map((c) => c.column);
@@ -137,8 +143,22 @@ export const PULLED_TABLES: readonly TableDef[] = [
   pulled('stock', 'stock', 'replace', true, ['product_id', ['qty', 'qty_base']]),
   pulled('approvers', 'approvers', 'replace', true, ['id', 'full_name', 'role', 'pin_salt', 'pin_check']),
   pulled('owner_staff', 'owner_staff', 'replace', false, ['id', 'full_name']),
-  pulled('incoming_transfers', 'transfers_in', 'replace', true, ['id', 'from_branch_name', ['items', jsonOrNull], 'created_at']),
-  pulled('outgoing_transfers', 'transfers_out', 'replace', false, ['id', 'to_branch_id', 'to_branch_name', 'status', 'note', items, 'created_at', 'resolved_at']),
+  // A transfer this device has acted on keeps its local state while the
+  // operation waits: the server's copy predates it, and taking it would
+  // bring back a transfer already received, or make a cancelled one
+  // cancellable again.
+  pulled('incoming_transfers', 'transfers_in', 'mergeLocalWins', true, ['id', 'from_branch_name', ['items', jsonOrNull], 'created_at'], {
+    refKey: 'id',
+    protectedTypes: ['transfer.resolve'],
+  }),
+  pulled(
+    'outgoing_transfers',
+    'transfers_out',
+    'mergeLocalWins',
+    false,
+    ['id', 'to_branch_id', 'to_branch_name', 'status', 'note', items, 'created_at', 'resolved_at'],
+    { refKey: 'id', protectedTypes: ['transfer.create', 'transfer.update', 'transfer.cancel'] },
+  ),
   pulled('received_transfers', 'transfers_received', 'replace', false, ['id', 'from_branch_name', 'status', 'note', items, 'created_at', 'resolved_at']),
   pulled('opnames', 'opname_history', 'replace', false, [
     'id',

@@ -10,7 +10,7 @@ import { SettingKey } from './settings_keys';
 export interface TablePlan {
   def: TableDef;
   rows: SqlArg[][];
-  /** The text id of each row (for tables with a text id), in row order. */
+  /** The text id of each row (for tables with a text id or a ref key; '' for an id that is not text), in row order. */
   ids: string[];
 }
 
@@ -55,6 +55,9 @@ function readTable(def: TableDef, list: readonly JsonObject[]): TablePlan {
       const id = element[idKey];
       if (typeof id !== 'string') throw new PullFormatError(`${def.key}[${i}].${idKey} harus teks`);
       ids.push(id);
+    } else if (def.refKey !== undefined) {
+      const id = element[def.refKey];
+      ids.push(typeof id === 'string' ? id : '');
     }
     rows[i] = rowOf(def, element, i);
   }

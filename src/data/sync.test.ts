@@ -89,7 +89,12 @@ describe('push', () => {
     expect(booked[0]!.payload).toEqual({ id: 'a1', n: 1 });
     expect(await db.pendingCount()).toBe(0);
     expect(await db.qInt('select count(*) from outbox')).toBe(0);
-    expect(await db.stockView()).toEqual(new Map([['P1', 100], ['P2', 50]]));
+    // The accepted changes moved into the stored stock; the next pull replaces it.
+    expect(await db.stockView()).toEqual(new Map([['P1', 97], ['P2', 46]]));
+    expect(await db.q('select product_id, qty from stock order by product_id')).toEqual([
+      { product_id: 'P1', qty: 97 },
+      { product_id: 'P2', qty: 46 },
+    ]);
     expect(await db.qInt('select count(*) from pending_stock') + (await db.qInt('select count(*) from pending_modal'))).toBe(0);
   });
 
@@ -109,8 +114,9 @@ describe('push', () => {
       { op_id: 'r2', status: 'rejected', error: 'Shift sudah ditutup', attempts: 0 },
       { op_id: 'l1', status: 'pending', error: null, attempts: 2 },
     ]);
-    // Both P1 changes stop counting (one accepted, one rejected); l1's still counts.
-    expect(await db.stockView()).toEqual(new Map([['P1', 100], ['P2', 47]]));
+    // The accepted P1 change moved into the stored stock, the rejected one stopped counting; l1's still counts.
+    expect(await db.stockView()).toEqual(new Map([['P1', 98], ['P2', 47]]));
+    expect(await db.qInt("select qty from stock where product_id = 'P1'")).toBe(98);
     expect(await db.qInt('select count(*) from pending_modal')).toBe(0);
     // The first pass settled something, so l1 went once more; that pass settled nothing and ended the push.
     expect(pushes()).toEqual([
@@ -232,7 +238,7 @@ describe('push', () => {
     await db.exec('drop trigger stop_here');
     expect(await sync.push()).toEqual(OK);
     expect(await db.qInt('select count(*) from outbox')).toBe(0);
-    expect(await db.stockView()).toEqual(new Map([['P1', 100], ['P2', 50]]));
+    expect(await db.stockView()).toEqual(new Map([['P1', 95], ['P2', 48]]));
     expect(t.server.control.booked().map((b) => b.opId)).toEqual(['w1', 'x1']);
   });
 });

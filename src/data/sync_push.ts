@@ -83,6 +83,7 @@ async function settle(db: DbOps, batch: readonly OutboxRow[], reply: JsonObject)
   const statements = settleStatements(accepted, rejected, unsettled);
   if (statements.length > 0) {
     await db.transaction(async (tx) => {
+      await foldAcceptedStock(tx, accepted);
       await foldAcceptedFloat(tx, accepted);
       // The open shift's figures from the last pull predate what was just
       // accepted; until the next pull the till counts them itself.
@@ -92,6 +93,25 @@ async function settle(db: DbOps, batch: readonly OutboxRow[], reply: JsonObject)
   }
   if (failure) throw failure;
   return accepted.length > 0 || rejected.length > 0;
+}
+
+/**
+ * An accepted operation's goods now stand in the server's stock, but the
+ * stored stock is the last pull's figure, and the pull runs only once
+ * nothing is pending and may fail. Dropping the pending change alone would
+ * put sold goods back on the shelf until a pull succeeds, so the change
+ * moves into the stored stock; the next pull replaces it with the server's.
+ */
+async function foldAcceptedStock(tx: DbOps, accepted: string[]): Promise<void> {
+  if (accepted.length === 0) return;
+  await tx.exec(
+    `insert into stock (product_id, qty)
+       select product_id, sum(delta) from pending_stock
+        where op_id in (${placeholders(accepted.length)}) and product_id is not null
+        group by product_id
+     on conflict(product_id) do update set qty = coalesce(stock.qty, 0) + excluded.qty`,
+    accepted,
+  );
 }
 
 /**

@@ -123,6 +123,8 @@ describe('refund and revenue', () => {
     // 3 units for 1000 with 100 off: net 900, one unit 300; two units 600
     ['truncating division', { discount_total: 100, items: items([{ name: 'A', qty_unit: 3, line_total: 1000, returned_qty: 2 }]) }, 600],
     ['truncating toward zero', { discount_total: 1, items: items([{ name: 'A', qty_unit: 3, line_total: 1000, returned_qty: 1 }, { name: 'B', qty_unit: 1, line_total: 2000 }]) }, 333],
+    // Three lines of 100 with 100 off: 67 each by their shares, but the customer paid 200.
+    ['never more than was paid', { total: 200, discount_total: 100, items: items(['A', 'B', 'C'].map((name) => ({ name, qty_unit: 1, line_total: 100, returned_qty: 1 }))) }, 200],
   ])('%s', (_case, extra, refund) => {
     expect(sale(extra).refundEstimate).toBe(refund);
   });
@@ -130,6 +132,7 @@ describe('refund and revenue', () => {
   it('stays exact when discount × line total passes 2^53', () => {
     // 3e8 × 9e8 = 2.7e17: a float product would lose the last digits.
     const s = sale({
+      total: 700_000_009,
       discount_total: 300_000_001,
       items: items([
         { name: 'A', qty_unit: 1, line_total: 900_000_007, returned_qty: 1 },

@@ -1,5 +1,6 @@
 // A stored sale as the transaction history shows it, read from one row of
 // sales left-joined with its delivery (columns d_no, d_recipient, ...).
+import { refundWorth } from './refunds';
 import { itemsSummary, payNote, statusLabel } from './history_labels';
 import { checkedAmount, mulAmount } from './money';
 import {
@@ -192,22 +193,12 @@ export class HistorySale {
   /**
    * What was paid back for returned goods: the sale discount is spread over
    * the lines in proportion to their amounts and each returned unit is
-   * refunded at its line's net unit price, both divisions truncating.
-   * discountTotal × lineTotal can pass 2^53, so the arithmetic is in bigint.
+   * refunded at its line's net unit price, both divisions truncating, never
+   * more than the sale's total (see `refundWorth`).
    */
   get refundEstimate(): number {
     if (!this.hasReturn) return 0;
-    let gross = 0n;
-    for (const it of this.items) gross += BigInt(it.lineTotal);
-    const discount = BigInt(this.discountTotal);
-    let refund = 0n;
-    for (const it of this.items) {
-      if (it.returnedQty <= 0 || it.qtyUnit === 0) continue;
-      const line = BigInt(it.lineTotal);
-      const net = gross === 0n ? 0n : line - (discount * line) / gross;
-      refund += (BigInt(it.returnedQty) * net) / BigInt(it.qtyUnit);
-    }
-    return Number(refund);
+    return refundWorth(this.items, this.discountTotal, this.total);
   }
 
   get revenue(): number {

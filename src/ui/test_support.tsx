@@ -24,8 +24,7 @@ afterEach(() => {
 export function renderInFrame(ui: ReactNode) {
   return render(
     <ThemeProvider theme={quietTheme()}>
-      {ui}
-      <LayerHost />
+      <LayerHost>{ui}</LayerHost>
       <SnackbarHost />
     </ThemeProvider>,
   );

@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderInFrame } from '../test_support';
-import { layerStack, pushScreen } from './layers';
+import { layerStack, pushScreen, showSheet } from './layers';
 
 function back() {
   act(() => {
@@ -49,5 +49,36 @@ describe('layers and the system back', () => {
     });
     act(() => screen.getByRole('button', { name: 'Selesai' }).click());
     expect(await result).toBe(true);
+  });
+});
+
+describe('what lies beneath the top layer', () => {
+  const inert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
+
+  it('is inert, the home screen and the lower screens alike, and comes back when the layers above close', async () => {
+    let upper: Promise<unknown> | undefined;
+    act(() => {
+      void pushScreen(() => <p>Riwayat</p>);
+    });
+    expect([inert('Beranda'), inert('Riwayat')]).toEqual([true, false]);
+    act(() => {
+      upper = showSheet(() => <p>Rincian</p>, { label: 'Rincian' });
+    });
+    expect([inert('Beranda'), inert('Riwayat'), inert('Rincian')]).toEqual([true, true, false]);
+    back();
+    await upper;
+    expect([inert('Beranda'), inert('Riwayat')]).toEqual([true, false]);
+    back();
+    expect(inert('Beranda')).toBe(false);
+  });
+
+  it('gives the focus to the screen that opens, and back to what had it when it closes', () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    act(() => void pushScreen(() => <p>Riwayat Transaksi</p>));
+    expect(screen.getByText('Riwayat Transaksi').parentElement).toBe(document.activeElement);
+    back();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -61,7 +61,7 @@ export function LoginPage({ app }: { app: AppState }) {
     <Box component="main" sx={{ height: '100%', overflowY: 'auto', p: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <Tooltip title="Alamat server">
-          <IconButton aria-label="Alamat server" onClick={() => void app.setServerUrl('').catch((e: unknown) => console.debug(`ui: ${String(e)}`))}>
+          <IconButton aria-label="Alamat server" onClick={() => void run(ctx, () => app.setServerUrl(''))}>
             <DnsIcon />
           </IconButton>
         </Tooltip>

@@ -61,14 +61,13 @@ export function KirabeloApp({ app }: { app: AppState }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box sx={{ height: '100dvh' }}>
+      <LayerHost>
         {home === 'setup' && <SetupPage app={app} />}
         {home === 'login' && <LoginPage app={app} />}
         {home === 'autoShiftWait' && <AutoShiftWait />}
         {home === 'openShift' && <OpenShiftPage app={app} />}
         {home === 'sell' && <SellPage app={app} />}
-      </Box>
-      <LayerHost />
+      </LayerHost>
       <SnackbarHost />
     </ThemeProvider>
   );

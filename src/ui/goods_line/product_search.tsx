@@ -1,0 +1,106 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import type { AppState } from '../../app_state/app_state';
+import type { Row } from '../../data/sql_types';
+import { colors } from '../theme/colors';
+import { Pill } from '../theme/elements';
+import { searchProducts } from './product_query';
+
+export interface ProductSearchProps {
+  app: AppState;
+  /** A tapped result row (id, name, sku, stock, base). */
+  onPick: (row: Row) => unknown;
+  /** The label beside a product already in the screen's list, or none. */
+  inCart: (productId: string) => string | null;
+  testId?: string;
+}
+
+/**
+ * A search box over the local catalogue with its results under it. Every
+ * change of the text searches at once; only the latest search's rows are
+ * shown, whichever finishes first. A new React key gives a fresh, empty box.
+ */
+export function ProductSearch({ app, onPick, inCart, testId }: ProductSearchProps) {
+  const [text, setText] = useState('');
+  const [rows, setRows] = useState<Row[]>([]);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const asked = ++latest.current;
+    searchProducts(app.db, text)
+      .then((found) => {
+        if (asked === latest.current) setRows(found);
+      })
+      // A failed search keeps the rows shown.
+      .catch((err: unknown) => console.debug(`ui: product search: ${String(err)}`));
+  }, [app, text]);
+  // Nothing arriving after the box is gone may set its state.
+  useEffect(() => () => void (latest.current = -1), []);
+
+  return (
+    <Box data-testid={testId}>
+      <TextField
+        fullWidth
+        value={text}
+        placeholder="Cari barang (nama / SKU / barcode)"
+        onChange={(e) => setText(e.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Cari barang (nama / SKU / barcode)' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              text !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Hapus pencarian" onClick={() => setText('')}>
+                    <ClearIcon />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+      <Box data-testid="search-results" sx={{ height: 240, overflowY: 'auto', mt: 1, border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
+        {rows.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: colors.grey }}>Barang tidak ditemukan</Typography>
+          </Box>
+        ) : (
+          <List dense disablePadding>
+            {rows.map((row, i) => {
+              const id = String(row.id);
+              const stock = Number(row.stock ?? 0);
+              const label = inCart(id);
+              return (
+                <Fragment key={id}>
+                  {i > 0 && <Divider component="li" />}
+                  <li>
+                    <ListItemButton onClick={() => void Promise.resolve(onPick(row)).catch((err: unknown) => console.debug(`ui: pick: ${String(err)}`))}>
+                      <ListItemText
+                        primary={row.name === null ? '' : String(row.name)}
+                        secondary={`Stok ${stock} ${row.base === null ? '' : String(row.base)}`}
+                        slotProps={{ secondary: { sx: { color: stock < 1 ? colors.errorRed : colors.grey } } }}
+                      />
+                      {label !== null ? (
+                        <Pill text={label} bg={colors.tile} fg={colors.tealDark} icon={<CheckIcon />} />
+                      ) : (
+                        <AddCircleOutlineIcon aria-hidden sx={{ color: colors.primary }} />
+                      )}
+                    </ListItemButton>
+                  </li>
+                </Fragment>
+              );
+            })}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}
