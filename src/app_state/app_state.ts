@@ -111,6 +111,8 @@ export class AppState {
   autoShift = false;
   warehouse: Record<string, unknown> | null = null;
   dravoEnabled = false;
+  /** The pull count when the branch settings above were last read; -1: read them again. */
+  branchInfoPulls = -1;
   pendingShipments = 0;
   autoShiftRun: Promise<void> | null = null;
   openShiftRun: Promise<OpenShift> | null = null;

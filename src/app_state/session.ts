@@ -1,4 +1,5 @@
 // The server address, the device id, sign-in, sign-out and the idle sign-out.
+import { appliedPulls } from '../data/pull';
 import { SettingKey } from '../data/settings_keys';
 import { placeholders, sqlText } from '../data/sql_text';
 import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
@@ -144,6 +145,8 @@ export async function login(app: AppState, email: string, password: string, bran
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));
   });
+  // A move cleared branch settings the controller holds.
+  if (moving) app.branchInfoPulls = -1;
 
   try {
     await app.sync.pull(session.token);
@@ -269,13 +272,15 @@ async function settings(app: AppState, keys: readonly string[]): Promise<(key: s
 }
 
 export async function applyBranchInfo(app: AppState): Promise<void> {
-  // Read before every sale: one statement for all three.
+  // Read once after each pull (see ensureAutoShift): one statement for all three.
+  const pulls = appliedPulls(app.db);
   const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled]);
   const branch = decodedOrNull(stored(SettingKey.branchJson));
   app.autoShift = isObject(branch) && branch['auto_shift'] === true;
   const warehouse = decodedOrNull(stored(SettingKey.warehouseJson));
   app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
   app.dravoEnabled = stored(SettingKey.dravoEnabled) === '1';
+  app.branchInfoPulls = pulls;
   const session = app.session;
   if (session === null || !isObject(branch)) return;
   const address = branch['address'];

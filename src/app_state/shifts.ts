@@ -3,6 +3,7 @@
 // automatic close, and closing with a count of the drawer and its recap.
 import { autoCloseAt, needsDailyClose } from '../domain/auto_shift';
 import { isoMillisOrNull } from '../domain/iso_time';
+import { appliedPulls } from '../data/pull';
 import { SettingKey } from '../data/settings_keys';
 import type { DbOps } from '../data/sql_types';
 import type { AppState } from './app_state';
@@ -50,6 +51,7 @@ export async function saveShift(app: AppState, db: DbOps = app.db): Promise<void
 }
 
 export async function loadShift(app: AppState): Promise<void> {
+  const before = app.shift;
   const stored = await app.db.get(SettingKey.shift);
   const server = decodedOrNull(await app.db.get(SettingKey.serverOpenShift));
   if (stored === null) {
@@ -59,6 +61,8 @@ export async function loadShift(app: AppState): Promise<void> {
     // the server's copy predates the close, and adopting it would reopen it.
     const offered = isObject(server) && !app.autoShift ? shiftFrom(server, 'staff_name') : null;
     const adopted = offered !== null && !(await app.db.isPending(offered.id)) ? offered : null;
+    // A shift opened while this read ran is newer than what it read.
+    if (app.shift !== before) return;
     app.shift = adopted;
     if (adopted !== null) await saveShift(app);
     return;
@@ -143,7 +147,8 @@ export function ensureAutoShift(app: AppState): Promise<void> {
 }
 
 async function checkAutoShift(app: AppState): Promise<void> {
-  await app._applyBranchInfo();
+  // The branch settings change only with a pull: read once after each.
+  if (app.branchInfoPulls === -1 || app.branchInfoPulls !== appliedPulls(app.db)) await app._applyBranchInfo();
   if (!app.autoShift) return;
   const now = new Date(app.clock.now());
   if (app.shift === null) await app._loadShift();

@@ -21,6 +21,14 @@ export function usePullPort(db: DbOps, port: PullPort): void {
   ports.set(db, port);
 }
 
+/** How many applies through each handle have committed. */
+const applied = new WeakMap<DbOps, number>();
+
+/** How many pulls through this handle have committed so far: settings read before a later count may be stale. */
+export function appliedPulls(db: DbOps): number {
+  return applied.get(db) ?? 0;
+}
+
 function portOf(db: DbOps): PullPort {
   let port = ports.get(db);
   if (port === undefined) ports.set(db, (port = new LocalPullPort()));
@@ -52,6 +60,7 @@ async function apply(db: DbOps, input: PullInput, now: () => Date): Promise<void
       await tx.batch(writes);
     });
     committed = true;
+    applied.set(db, appliedPulls(db) + 1);
   } finally {
     await port.done(prepared.id, committed);
   }
