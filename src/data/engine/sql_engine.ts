@@ -19,10 +19,12 @@ const ONLY_TRIVIA = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 export class SqlEngine {
   private readonly cache = new Map<string, PreparedStatement>();
   private savepointSeq = 0;
+  /** The connection's own `synchronous` setting, read once. */
+  private synchronousSetting: number | null = null;
   private readonly ops: EngineOps = {
     run: (statement) => this.runOne(statement),
     exec: (sql) => this.db.exec(sql),
-    synchronous: () => Number(this.db.selectValue('pragma synchronous')),
+    synchronous: () => (this.synchronousSetting ??= Number(this.db.selectValue('pragma synchronous'))),
     failure: (e) => failureOf(e),
   };
 
