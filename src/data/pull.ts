@@ -40,7 +40,17 @@ export function forgetApplied(db: DbOps): Promise<void> {
   return portOf(db).forget();
 }
 
-async function apply(db: DbOps, input: PullInput, now: () => Date): Promise<void> {
+/** The apply running through each handle: applies through one handle run one after another. */
+const running = new WeakMap<DbOps, Promise<void>>();
+
+function apply(db: DbOps, input: PullInput, now: () => Date): Promise<void> {
+  const before = running.get(db) ?? Promise.resolve();
+  const next = before.catch(() => undefined).then(() => applyNow(db, input, now));
+  running.set(db, next);
+  return next;
+}
+
+async function applyNow(db: DbOps, input: PullInput, now: () => Date): Promise<void> {
   const port = portOf(db);
   // A reply that cannot be read counts as no reply at all, as for any request.
   const prepared = await port.prepare(input).catch((e: unknown) => {
@@ -48,6 +58,8 @@ async function apply(db: DbOps, input: PullInput, now: () => Date): Promise<void
   });
   let committed = false;
   try {
+    // Each staging request takes its own turn; a tap gets its turn between them.
+    for (const request of prepared.stage) await db.batch(request);
     await db.transaction(async (tx) => {
       // The outbox is read inside the transaction: an operation queued while
       // the request was on its way protects its records too.

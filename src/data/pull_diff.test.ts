@@ -3,7 +3,8 @@ import { buildPullReply } from '../../devserver/pull_reply';
 import { largeBranchWorld } from '../../devserver/seed/large_branch';
 import { openNodeDb, type NodeDb } from '../platform/node/open_db';
 import type { JsonObject } from './api_body';
-import { applyPull } from './pull';
+import { applyPull, forgetApplied } from './pull';
+import { STAGE_CHUNK } from './pull_stage';
 import { localStateOf, localStateReads, writeStatements } from './pull_merge';
 import { PULLED_TABLES } from './pull_tables';
 import { readPull } from './pull_validate';
@@ -124,5 +125,30 @@ describe('a pull compared with the previous one', () => {
     (broken['deliveries'] as List).push({ sale_id: 'x', delivery_no: {} } as unknown as JsonObject);
     await expect(applyPull(db, broken, now)).rejects.toThrow();
     expect(await written()).toEqual({});
+  }, 60_000);
+
+  it('stages a large table written whole in chunks before the transaction and only swaps it in; a failed apply leaves the old table', async () => {
+    const reply = largeReply();
+    const db = await fresh();
+    const outside: string[] = [];
+    const batch = db.batch.bind(db);
+    db.batch = (statements) => (outside.push(statements.map((s) => s.sql).join('; ')), batch(statements));
+    await applyPull(db, reply, now);
+    const units = (reply['units'] as List).length;
+    expect(outside.filter((sql) => sql.includes('pull_stage_units'))).toHaveLength(1 + Math.ceil(units / STAGE_CHUNK));
+    expect(await db.qInt('select count(*) from units')).toBe(units);
+    expect(await db.q("select name from sqlite_master where name like 'pull_stage_%'")).toEqual([]);
+
+    const before = await tables(db);
+    const transaction = db.transaction.bind(db);
+    db.transaction = () => Promise.reject(new Error('terputus'));
+    await forgetApplied(db);
+    const changed = structuredClone(reply);
+    (changed['units'] as List).splice(0, 100);
+    await expect(applyPull(db, changed, now)).rejects.toThrow('terputus');
+    db.transaction = transaction;
+    expect(await tables(db)).toEqual(before);
+    await applyPull(db, changed, now);
+    expect(await db.qInt('select count(*) from units')).toBe(units - 100);
   }, 60_000);
 });

@@ -140,7 +140,8 @@ export function wholeTableStatements(diff: PullDiff, writes: ReadonlyMap<string,
   const before: BatchStatement[] = [];
   const after: BatchStatement[] = [];
   for (const [name, d] of diff.tables) {
-    if (writes.get(name) !== null) continue;
+    const w = writes.get(name);
+    if (w !== null && w !== 'staged') continue;
     const table = d.plan.def.table;
     for (const kind of ['i', 'u', 'd']) before.push({ sql: `drop trigger if exists temp.pull_dirty_${table}_${kind}` });
     after.push(...triggerStatements(table, d.plan.def.columns[0]!.column));
@@ -196,16 +197,25 @@ export function closingStatements(mark: string): BatchStatement[] {
 }
 
 /** What one compared table gets written: its changed rows and deleted keys, or null to be written whole. */
-export type TableWrites = { rows: (readonly SqlArg[])[]; deleted: string[] } | null;
+export type TableWrites = { rows: (readonly SqlArg[])[]; deleted: string[] } | 'staged' | null;
 
 /**
  * Inside the transaction, once the noted keys are known: per compared
  * table (by reply key), what is to be written.
  */
-export function resolveWrites(diff: PullDiff, trusted: boolean, dirty: ReadonlyMap<string, ReadonlySet<string | null>>): Map<string, TableWrites> {
+export function resolveWrites(
+  diff: PullDiff,
+  trusted: boolean,
+  dirty: ReadonlyMap<string, ReadonlySet<string | null>>,
+  staged: ReadonlySet<string> = new Set(),
+): Map<string, TableWrites> {
   const out = new Map<string, TableWrites>();
   for (const [name, d] of diff.tables) {
     const def = d.plan.def;
+    if (staged.has(name)) {
+      out.set(name, 'staged');
+      continue;
+    }
     const noted = dirty.get(def.table);
     if (!trusted || d.changed === null || d.keys === null || noted?.has(null) === true) {
       out.set(name, null);

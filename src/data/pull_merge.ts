@@ -4,6 +4,7 @@
 // apply reaches the engine as a single batch.
 import { isoMillisOrNull } from '../domain/iso_time';
 import type { TableWrites } from './pull_diff';
+import { swapStatements } from './pull_stage';
 import type { TableDef } from './pull_tables';
 import type { PullPlan, TablePlan } from './pull_validate';
 import type { BatchStatement, Row, SqlArg } from './sql_types';
@@ -104,6 +105,7 @@ function prunedSaleIds(plan: PullPlan, local: LocalState, listed: ReadonlySet<st
 /** A replaced table: emptied and filled, or only its differences when they are known. */
 function replaceStatements(t: TablePlan, writes: TableWrites): BatchStatement[] {
   const def = t.def;
+  if (writes === 'staged') return swapStatements(def);
   if (writes === null) return [{ sql: `delete from ${def.table}` }, ...insert(def, t.rows)];
   const out: BatchStatement[] = [];
   if (writes.deleted.length > 0) {
@@ -115,7 +117,7 @@ function replaceStatements(t: TablePlan, writes: TableWrites): BatchStatement[] 
 
 /** The listed sales to write: only the changed ones when the differences are known. */
 function salesRows(t: TablePlan, writes: TableWrites, pending: LocalState['pending']): SqlArg[][] {
-  if (writes === null) return unlessPending(t, pending);
+  if (writes === null || writes === 'staged') return unlessPending(t, pending);
   const out: SqlArg[][] = [];
   for (const row of writes.rows) if (!pending.has(row[0] as string)) out.push(row as SqlArg[]);
   return out;

@@ -22,6 +22,7 @@ import {
   wholeTableStatements,
 } from './pull_diff';
 import { type LocalState, localStateOf, localStateReads, writeStatements } from './pull_merge';
+import { isStaged, stageRequests } from './pull_stage';
 import { PullFormatError } from './pull_tables';
 import { type PullPlan, readPull } from './pull_validate';
 import type { BatchStatement, Row } from './sql_types';
@@ -31,6 +32,8 @@ export type PullInput = { body: ReplyBody } | { reply: JsonObject };
 
 export interface PreparedPull {
   id: number;
+  /** Requests to run, in order, before the transaction: the large tables written whole, staged. */
+  stage: BatchStatement[][];
   /** The reads the transaction starts with. */
   reads: BatchStatement[];
 }
@@ -53,6 +56,8 @@ interface Prepared {
   mark: string;
   /** Where the local-state reads begin among the reads. */
   localAt: number;
+  /** Reply keys of the tables staged before the transaction. */
+  staged: Set<string>;
   local: LocalState | null;
 }
 
@@ -79,8 +84,15 @@ export class PullPreparer {
     this.snapshot = null;
     const tracking = trackingStatements(plan);
     const id = this.nextId++;
-    this.prepared.set(id, { plan, diff, mark: newMark(), localAt: tracking.length + 2, local: null });
-    return { id, reads: [...tracking, MARK_READ, DIRTY_READ, ...localStateReads(plan)] };
+    const staged = new Set<string>();
+    const stage: BatchStatement[][] = [];
+    for (const [name, d] of diff.tables) {
+      if (!isStaged(d)) continue;
+      staged.add(name);
+      stage.push(...stageRequests(d));
+    }
+    this.prepared.set(id, { plan, diff, mark: newMark(), localAt: tracking.length + 2, staged, local: null });
+    return { id, stage, reads: [...tracking, MARK_READ, DIRTY_READ, ...localStateReads(plan)] };
   }
 
   writes(id: number, rows: readonly (readonly Row[])[], nowIso: string): BatchStatement[] {
@@ -88,7 +100,7 @@ export class PullPreparer {
     if (p === undefined) throw new Error('pull: no prepared reply ' + String(id));
     const at = p.localAt;
     p.local = localStateOf(p.plan, rows.slice(at));
-    const writes = resolveWrites(p.diff, trustedBase(p.diff, rows[at - 2] ?? []), dirtyKeys(rows[at - 1] ?? []));
+    const writes = resolveWrites(p.diff, trustedBase(p.diff, rows[at - 2] ?? []), dirtyKeys(rows[at - 1] ?? []), p.staged);
     const whole = wholeTableStatements(p.diff, writes);
     return [QUIET_ON, ...whole.before, ...writeStatements(p.plan, p.local, nowIso, writes), ...whole.after, ...closingStatements(p.mark)];
   }
