@@ -5,6 +5,7 @@ import { runControllerBench } from './controller.bench';
 import { runDbBench } from './db.bench';
 import { runDomainBench } from './domain.bench';
 import { runHistoryBrowserBench } from './history_browser.bench';
+import { runOpnameScreenBench } from './opname_screen.bench';
 import { runPullBench } from './pull.bench';
 import { runPushBench } from './push.bench';
 import { runSellScreenBench } from './sell_screen.bench';
@@ -23,6 +24,7 @@ const suites: Suite[] = [
   { name: 'controller', run: runControllerBench },
   { name: 'shift-summary', run: runShiftSummaryBench },
   { name: 'history-browser', run: runHistoryBrowserBench },
+  { name: 'opname-screen', run: runOpnameScreenBench },
 ];
 
 function pad(text: string, width: number): string {

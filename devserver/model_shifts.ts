@@ -222,3 +222,9 @@ export function openShiftSummary(world: BranchWorld, deviceId: string): JsonObje
   if (shiftId === '') return null;
   return { ...figuresOf(world, shiftId, shiftOf(world, shiftId)), modalOutstanding: world.modalOutstanding };
 }
+
+/** The sales cash a closed shift brings to the bank: its net cash takings less what expenses and top-ups took from them. */
+export function shiftSalesCash(world: BranchWorld, shiftId: string): number {
+  const f = figuresOf(world, shiftId, shiftOf(world, shiftId));
+  return Math.max(0, f.cashSales + f.deliveryFeesCash - f.cashRefunds - f.fromSales - f.topups);
+}

@@ -2,6 +2,7 @@
 // "/__control/world" with {branchId, branch?, settings?, modalOutstanding?,
 // warehouse?, dravoEnabled?} and POST "/__control/record" with {branchId,
 // kind, record}; GET "/__control/count?path=..." gives the requests seen.
+import { addDepositControls } from './routes_deposit';
 import { HttpRefusal, jsonBody, jsonReply, type Router } from './router';
 import type { DevState, Json, JsonObject } from './state';
 import { DECIDED_KINDS, patchWorld, putRecord, requestCount, type DecidedKind } from './world_control';
@@ -41,5 +42,6 @@ export function addWorldControls(router: Router, state: DevState): void {
     putRecord(state, branchIdOf(body), kind as DecidedKind, record as JsonObject & { id: string });
     return jsonReply(200, { ok: true });
   });
+  addDepositControls(router, state);
   router.get('/__control/count', (req) => jsonReply(200, { count: requestCount(state, req.query.get('path') ?? '') }));
 }

@@ -251,7 +251,8 @@ async function logEntry(seq: number, incoming: IncomingMessage, req: DevRequest)
     }
   } else if (type.startsWith('multipart/form-data')) {
     try {
-      const form = await parseMultipart(type, req.body);
+      // The boundary is case-sensitive: the header goes to the parser as it came.
+      const form = await parseMultipart(headers['content-type'] ?? '', req.body);
       entry.form = [...form.entries()].map(([name, value]) =>
         typeof value === 'string' ? { name, value } : { name, fileName: value.name, mediaType: value.type, size: value.size },
       );

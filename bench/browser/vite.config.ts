@@ -20,6 +20,7 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         sell: fileURLToPath(new URL('./sell.html', import.meta.url)),
         history: fileURLToPath(new URL('./history.html', import.meta.url)),
+        opname: fileURLToPath(new URL('./opname.html', import.meta.url)),
       },
     },
   },

@@ -51,6 +51,8 @@ describe('transfers between branches on the fake server', () => {
     expect(s.stock(B)).toBe(b0 + receiverDelta);
     expect(s.world(B).incomingTransfers).toEqual([]);
     expect(s.world(A).outgoingTransfers[0]).toMatchObject({ id: 't1', status });
+    const taken = (s.world(A).outgoingTransfers[0]!['items'] as JsonObject[])[0]!['qty_received_unit'];
+    expect(taken).toBe(action === 'reject' ? undefined : (received ?? 5));
     expect(s.world(B).receivedTransfers[0]).toMatchObject({ id: 't1', status });
   });
 

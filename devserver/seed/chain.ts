@@ -4,6 +4,7 @@
 // branch's world and a way to reach any other branch's world.
 import type { BookedOp } from '../state';
 import type { BookingContext } from './bookings';
+import { bookDepositShift } from './model_deposits';
 import { bookRecord } from './model_records';
 import { bookRequest } from './model_requests';
 import { bookTransfer } from './model_transfers';
@@ -16,4 +17,4 @@ export interface Chain extends BookingContext {
 
 export type ChainBooking = (op: BookedOp, home: BranchWorld, chain: Chain) => void;
 
-export const CHAIN_BOOKINGS: readonly ChainBooking[] = [bookTransfer, bookRequest, bookRecord];
+export const CHAIN_BOOKINGS: readonly ChainBooking[] = [bookTransfer, bookRequest, bookRecord, bookDepositShift];

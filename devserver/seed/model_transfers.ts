@@ -103,6 +103,8 @@ function resolve(home: BranchWorld, p: JsonObject, chain: Chain): void {
   if (!receive) moveAll(sender, objects(incoming['items']), 1);
   const status = receive ? 'received' : 'rejected';
   if (out) {
+    // The sender sees what was taken of each item.
+    if (receive) out['items'] = lines;
     out['status'] = status;
     out['note'] = p['note'] ?? null;
     out['resolved_at'] = p['resolved_at'] ?? null;

@@ -3,6 +3,7 @@
 // the sales and deliveries, and the open shifts change as pushed operations
 // are booked.
 import type { Json, JsonObject } from '../state';
+import { StockMap } from './stock_moves';
 
 /** The catalogue part of a branch, held in the shape the pull sends it. */
 export interface Catalogue {
@@ -20,7 +21,7 @@ export interface BranchWorld extends Catalogue {
   otherBranches: JsonObject[];
   customers: JsonObject[];
   /** Product id to base units; only products with a row are listed. */
-  stock: Map<string, number>;
+  stock: StockMap;
   approvers: JsonObject[];
   ownerStaff: JsonObject[];
   incomingTransfers: JsonObject[];
@@ -63,7 +64,7 @@ export function emptyWorld(branch: JsonObject & { id: string }): BranchWorld {
     owners: [],
     otherBranches: [],
     customers: [],
-    stock: new Map(),
+    stock: new StockMap(),
     approvers: [],
     ownerStaff: [],
     incomingTransfers: [],

@@ -6,6 +6,7 @@ import type { BookedOp, DevState } from '../state';
 import { bookInto, type BookingContext } from './bookings';
 import { CHAIN_BOOKINGS, type Chain } from './chain';
 import { smallBranchWorld } from './small_branch';
+import { causeOf, recordingMoves } from './stock_moves';
 import { emptyWorld, type BranchWorld } from './world';
 
 interface Store {
@@ -74,8 +75,10 @@ function catchUp(state: DevState, store: Store): void {
     if (store.applied.has(op)) continue;
     store.applied.add(op);
     const home = worldIn(state, store, op.branchId);
-    bookInto(home, op, ctx);
-    for (const book of CHAIN_BOOKINGS) book(op, home, chain);
+    recordingMoves(causeOf(op, ctx.staffName(op.staffId)), () => {
+      bookInto(home, op, ctx);
+      for (const book of CHAIN_BOOKINGS) book(op, home, chain);
+    });
   }
   store.firstBooked ??= state.booked[0];
 }

@@ -30,6 +30,7 @@ import { MockPrinter } from '../printing/mock_printer';
 import type { ReceiptPrinter } from '../printing/printer';
 import type { ReceiptData } from '../printing/receipt_data';
 import * as catalogue from './catalogue';
+import * as closing from './closing';
 import * as dravo from './dravo';
 import * as opname from './opname';
 import * as ownerUse from './owner_use';
@@ -111,6 +112,8 @@ export class AppState {
   autoShift = false;
   warehouse: Record<string, unknown> | null = null;
   dravoEnabled = false;
+  /** The signed-in branch's data has not been pulled yet. */
+  branchNotLoaded = false;
   /** The pull count when the branch settings above were last read; -1: read them again. */
   branchInfoPulls = -1;
   pendingShipments = 0;
@@ -167,11 +170,9 @@ export class AppState {
     }
   }
 
-  /** Stops every timer armed by the controller; nothing is armed afterwards. */
-  dispose(): void {
-    this.timers.stopAll();
-    this.idleTimer = null;
-    this.retryTimer = null;
+  /** Stops every timer, starts no more synchronisation, and waits for the one under way. */
+  dispose(): Promise<void> {
+    return closing.closeApp(this);
   }
 
   // writes and the outbox
@@ -252,6 +253,10 @@ export class AppState {
 
   _applyBranchInfo(): Promise<void> {
     return session.applyBranchInfo(this);
+  }
+
+  _freshBranchInfo(): Promise<void> {
+    return session.freshBranchInfo(this);
   }
 
   // synchronisation, notices and the update check

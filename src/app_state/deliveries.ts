@@ -10,6 +10,7 @@ import { jsonObjectList } from '../domain/row_read';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
 import { PAYMENT_METHODS, checkAparat, insertPhoto, insertSaleRow, itemsPayload, receiptNo, saleCreateHead } from './sale';
+import { requireBranchData } from './session';
 import { itemsStock, type StockChange } from './stock_changes';
 import { jakartaDate, newId, nowIso } from './time';
 
@@ -50,6 +51,7 @@ export async function createDelivery(
 ): Promise<string> {
   const session = app._requireSession();
   const shift = app._requireShift();
+  await requireBranchData(app);
   const where = address.trim();
   if (where === '') throw new UserError('Alamat kiriman wajib diisi');
   if (fee < 0) throw new UserError('Ongkir tidak valid');

@@ -6,6 +6,7 @@ import { sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
 import { rupiah } from '../domain/money';
 import type { AppState } from './app_state';
+import { isClosed, track } from './closing';
 import { errorText } from './errors';
 import { nowIso } from './time';
 
@@ -93,8 +94,12 @@ function readKeys(raw: string | null): string[] | null {
   return value.filter((k): k is string => typeof k === 'string');
 }
 
-export async function checkNotices(app: AppState): Promise<void> {
-  if (app.session === null) return;
+export function checkNotices(app: AppState): Promise<void> {
+  if (isClosed(app) || app.session === null) return Promise.resolve();
+  return track(app, checkNoticesNow(app));
+}
+
+async function checkNoticesNow(app: AppState): Promise<void> {
   try {
     const stored = readKeys(await app.db.get(SettingKey.notifiedResolved));
     // On the first run everything already decided is recorded, not announced.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { lastOp, useStockChain } from '../../devserver/testing_stock';
+import { lastOp, settle, useStockChain } from '../../devserver/testing_stock';
+import { putRecord } from '../../devserver/world_control';
+import { BRANCH_A } from '../../devserver/seed/stock_fixture';
 import type { AppState } from './app_state';
 
 const w = useStockChain(new Date().toISOString());
@@ -76,5 +78,19 @@ describe('stock count', () => {
     const before = await count(app);
     await expect(app.submitOpname(counts, null)).rejects.toThrow(message);
     expect(await count(app)).toBe(before);
+  });
+
+  it('reaches the server as a count waiting for review, which the owner then approves', async () => {
+    const app = await device();
+    await app.submitOpname(new Map([['a-teh', entry(10, 10, null)], ['a-gula', entry(8, 10, 'rusak')]]), 'rak atas');
+    const { ref } = await lastOp(app);
+    w.chain.release();
+    await settle(app);
+    const row = await app.db.q1('select * from opname_history where id = ?', [ref]);
+    expect(row).toMatchObject({ status: 'submitted', note: 'rak atas', created_by_name: 'Sari Kasir', item_count: 2, match_count: 1 });
+    expect(JSON.parse(String(row!.items))).toEqual([{ name: 'Gula Pasir', unit_name: expect.any(String), reason: 'rusak', system: 10, counted: 8, diff: -2 }]);
+    putRecord(w.chain.t.server.state, BRANCH_A, 'opnames', { id: String(ref), status: 'approved', approver_name: 'Bu Owner' });
+    await settle(app);
+    expect(await app.db.q1('select status, approver_name from opname_history where id = ?', [ref])).toEqual({ status: 'approved', approver_name: 'Bu Owner' });
   });
 });

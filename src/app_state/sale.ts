@@ -12,6 +12,7 @@ import type { AppState } from './app_state';
 import { UserError } from './errors';
 import { receiptData } from './receipt_rows';
 import { COUNTS_STATEMENT, takeCounts } from './outbox';
+import { requireBranchData } from './session';
 import { newId, nowIso } from './time';
 import { NetStatus } from './types';
 
@@ -195,6 +196,7 @@ export async function sell(
   aparat: AparatInput | null,
 ): Promise<ReceiptData> {
   const session = app._requireSession();
+  await requireBranchData(app);
   await app.ensureAutoShift();
   const shift = app._requireShift();
   checkAparat(aparat);

@@ -4,7 +4,7 @@ import { patchWorld } from '../../devserver/world_control';
 import { ApiError } from '../data/api_errors';
 import { SettingKey } from '../data/settings_keys';
 import { UserError } from './errors';
-import { DEFAULT_IDLE_MINUTES, MAX_IDLE_MINUTES, OTHER_BRANCH_PENDING_MESSAGE, SERVER_CHANGE_PENDING_MESSAGE, idleMinutes } from './session';
+import { BRANCH_NOT_LOADED_MESSAGE, DEFAULT_IDLE_MINUTES, MAX_IDLE_MINUTES, OTHER_BRANCH_PENDING_MESSAGE, SERVER_CHANGE_PENDING_MESSAGE, idleMinutes } from './session';
 import { NetStatus } from './types';
 import { PaperWidth } from '../printing/escpos';
 
@@ -216,6 +216,28 @@ describe('sign-in to another branch', () => {
     expect(await t.node.db.get(SettingKey.opnameDraft)).toBeNull();
     expect(t.app.shift).toBeNull();
     expect(await t.node.db.get(SettingKey.branchId)).toBe('br-selatan');
+  });
+
+  test('whose first pull fails shows and sells nothing of the branch before until a pull of the new one succeeds', async () => {
+    await drive(t.app.login('kasir@contoh.id', 'kasir123', 'br-pusat'));
+    const pusat = await t.node.db.stockView();
+    expect(pusat.size).toBeGreaterThan(0);
+    const [product] = await t.node.db.q('select p.id as product_id, u.id as unit_id, p.name as name, u.unit_name as unit_name from products p join units u on u.product_id = p.id limit 1');
+    const cart = [{ productId: String(product!.product_id), unitId: String(product!.unit_id), name: String(product!.name), unitName: String(product!.unit_name), price: 1_000, qty: 1, discount: 0, discountNote: null, picks: [] }];
+    await t.app.logout();
+
+    t.srv.server.control.fault({ path: '/api/sync/pull', fault: { kind: 'drop' }, count: 1_000 });
+    await drive(t.app.login('kepala@contoh.id', 'kepala123', 'br-selatan'));
+    expect(t.app.session?.branchId).toBe('br-selatan');
+    expect(await t.node.db.stockView()).toEqual(new Map());
+    expect(await t.node.db.qInt('select (select count(*) from units) + (select count(*) from stock) + (select count(*) from approvers)')).toBe(0);
+    await expect(t.app.sell(cart, 'cash', 1_000, 0, null, 0, '', null)).rejects.toThrow(new UserError(BRANCH_NOT_LOADED_MESSAGE));
+
+    t.srv.server.control.clearFaults();
+    await drive(t.app.syncNow());
+    expect(await t.node.db.get(SettingKey.branchNotLoaded)).toBeNull();
+    expect((await t.node.db.stockView()).size).toBeGreaterThan(0);
+    expect(JSON.parse((await t.node.db.get(SettingKey.branchJson)) ?? 'null')).toMatchObject({ id: 'br-selatan' });
   });
 
   test('with operations pending it is refused and nothing changes but the owed sign-out of the new token', async () => {

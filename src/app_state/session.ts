@@ -1,6 +1,8 @@
 // The server address, the device id, sign-in, sign-out and the idle sign-out.
 import { appliedPulls } from '../data/pull';
+import { PULLED_TABLES } from '../data/pull_tables';
 import { SettingKey } from '../data/settings_keys';
+import type { DbOps } from '../data/sql_types';
 import { placeholders, sqlText } from '../data/sql_text';
 import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
 import type { AppState } from './app_state';
@@ -56,6 +58,44 @@ function normalServerUrl(url: string): string {
 async function workWaiting(app: AppState): Promise<boolean> {
   if ((await app.db.pendingCount()) > 0) return true;
   return readTokenList(await app.db.get(SettingKey.pendingLogouts)).length > 0;
+}
+
+/** What the last pull brought of the branch before, besides its own records. */
+const PULLED_BRANCH_SETTINGS = [
+  SettingKey.branchJson,
+  SettingKey.warehouseJson,
+  SettingKey.settings,
+  SettingKey.serverOpenShift,
+  SettingKey.serverShiftSummary,
+  SettingKey.serverModalOutstanding,
+  SettingKey.dravoStockAt,
+  SettingKey.dravoStockTrial,
+  SettingKey.lastPull,
+];
+
+/**
+ * Drops the catalogue, stock and settings that the branch before pulled and
+ * marks the new branch as not loaded: if its first pull fails, the till must
+ * not sell or show the other branch's goods and stock as this one's. The
+ * first pull that brings this branch lifts the mark.
+ */
+async function forgetPulledBranch(tx: DbOps, branchId: string): Promise<void> {
+  for (const table of new Set(PULLED_TABLES.map((t) => t.table))) await tx.exec(`delete from ${table}`);
+  for (const key of PULLED_BRANCH_SETTINGS) await tx.set(key, null);
+  await tx.set(SettingKey.branchNotLoaded, branchId);
+}
+
+export const BRANCH_NOT_LOADED_MESSAGE = 'Data cabang ini belum dimuat. Nyalakan internet lalu tarik data (sinkronkan) dulu.';
+
+/** Refuses a sale while the signed-in branch's data has not been pulled yet (the mark read with the branch settings). */
+export async function requireBranchData(app: AppState): Promise<void> {
+  await freshBranchInfo(app);
+  if (app.branchNotLoaded) throw new UserError(BRANCH_NOT_LOADED_MESSAGE);
+}
+
+/** The branch settings change only with a pull or a move to another branch: read once after each. */
+export async function freshBranchInfo(app: AppState): Promise<void> {
+  if (app.branchInfoPulls === -1 || app.branchInfoPulls !== appliedPulls(app.db)) await applyBranchInfo(app);
 }
 
 export async function setServerUrl(app: AppState, url: string): Promise<void> {
@@ -141,6 +181,7 @@ export async function login(app: AppState, email: string, password: string, bran
       await tx.set(SettingKey.shift, null);
       // A stock count in progress belongs to the branch it was counted at.
       await tx.set(SettingKey.opnameDraft, null);
+      await forgetPulledBranch(tx, session.branchId);
     }
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));
@@ -272,14 +313,15 @@ async function settings(app: AppState, keys: readonly string[]): Promise<(key: s
 }
 
 export async function applyBranchInfo(app: AppState): Promise<void> {
-  // Read once after each pull (see ensureAutoShift): one statement for all three.
+  // Read once after each pull (see freshBranchInfo): one statement for all four.
   const pulls = appliedPulls(app.db);
-  const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled]);
+  const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled, SettingKey.branchNotLoaded]);
   const branch = decodedOrNull(stored(SettingKey.branchJson));
   app.autoShift = isObject(branch) && branch['auto_shift'] === true;
   const warehouse = decodedOrNull(stored(SettingKey.warehouseJson));
   app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
   app.dravoEnabled = stored(SettingKey.dravoEnabled) === '1';
+  app.branchNotLoaded = stored(SettingKey.branchNotLoaded) !== null;
   app.branchInfoPulls = pulls;
   const session = app.session;
   if (session === null || !isObject(branch)) return;

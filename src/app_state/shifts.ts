@@ -3,7 +3,6 @@
 // automatic close, and closing with a count of the drawer and its recap.
 import { autoCloseAt, needsDailyClose } from '../domain/auto_shift';
 import { isoMillisOrNull } from '../domain/iso_time';
-import { appliedPulls } from '../data/pull';
 import { SettingKey } from '../data/settings_keys';
 import type { DbOps } from '../data/sql_types';
 import type { AppState } from './app_state';
@@ -147,8 +146,7 @@ export function ensureAutoShift(app: AppState): Promise<void> {
 }
 
 async function checkAutoShift(app: AppState): Promise<void> {
-  // The branch settings change only with a pull: read once after each.
-  if (app.branchInfoPulls === -1 || app.branchInfoPulls !== appliedPulls(app.db)) await app._applyBranchInfo();
+  await app._freshBranchInfo();
   if (!app.autoShift) return;
   const now = new Date(app.clock.now());
   if (app.shift === null) await app._loadShift();

@@ -6,6 +6,7 @@ import { UPDATE_NOTICE_ID } from '../data/notifier';
 import { SettingKey } from '../data/settings_keys';
 import type { SyncResult } from '../data/sync';
 import type { AppState } from './app_state';
+import { isClosed, track } from './closing';
 import { errorText } from './errors';
 import { NetStatus } from './types';
 
@@ -45,8 +46,8 @@ export function lastRun(app: AppState): Promise<void> {
 }
 
 export function syncNow(app: AppState, manual: boolean): Promise<void> {
-  if (app.syncing || app.serverUrl === '') return Promise.resolve();
-  const run = runOnce(app, manual);
+  if (isClosed(app) || app.syncing || app.serverUrl === '') return Promise.resolve();
+  const run = track(app, runOnce(app, manual));
   runs.set(app, run);
   return run;
 }
@@ -62,7 +63,7 @@ async function runOnce(app: AppState, manual: boolean): Promise<void> {
       app.status = NetStatus.offline;
     } else {
       app.status = NetStatus.online;
-      void checkUpdateQuietly(app, manual);
+      void track(app, checkUpdateQuietly(app, manual));
       const session = app.session;
       if (session !== null) {
         usedToken = session.token;

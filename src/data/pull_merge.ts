@@ -179,5 +179,8 @@ export function writeStatements(
     }
   }
   out.push({ sql: UPSERT_KV, rows: [...plan.settings.map(([k, v]) => [k, v]), [SettingKey.lastPull, nowIso]] });
+  // The branch now has its own tables; a late reply for the branch before does not count.
+  const branch = plan.settings.find(([k]) => k === SettingKey.branchJson)?.[1] ?? 'null';
+  out.push({ sql: "delete from kv where k = ? and v = json_extract(?, '$.id')", args: [SettingKey.branchNotLoaded, branch] });
   return out;
 }

@@ -25,4 +25,6 @@ export const SettingKey = {
   dravoEnabled: 'dravo_enabled',
   dravoStockAt: 'dravo_stock_at',
   dravoStockTrial: 'dravo_stock_trial',
+  /** The branch signed in to whose tables no pull has brought yet (after a move from another branch). */
+  branchNotLoaded: 'branch_not_loaded',
 } as const;

@@ -123,11 +123,22 @@ export function stateLabel(line: OpnameLine): string {
   }
 }
 
-export function opnameMatches(line: OpnameLine, query: string): boolean {
+/** What a count's search looks in: name, SKU and barcode joined by blanks, lower-cased. */
+export function opnameSearchText(line: OpnameLine): string {
+  return `${line.name} ${line.sku ?? ''} ${line.barcode ?? ''}`.toLowerCase();
+}
+
+/** The words of a search, lower-cased; none for a blank search, which matches every line. */
+export function opnameQueryWords(query: string): string[] {
   const q = query.toLowerCase().trim();
-  if (q === '') return true;
-  const text = `${line.name} ${line.sku ?? ''} ${line.barcode ?? ''}`.toLowerCase();
-  return q.split(/\s+/).every((token) => text.includes(token));
+  return q === '' ? [] : q.split(/\s+/);
+}
+
+export function opnameMatches(line: OpnameLine, query: string): boolean {
+  const words = opnameQueryWords(query);
+  if (words.length === 0) return true;
+  const text = opnameSearchText(line);
+  return words.every((token) => text.includes(token));
 }
 
 export interface OpnameSubmissionEntry {

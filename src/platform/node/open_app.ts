@@ -37,7 +37,7 @@ export interface NodeApp {
   /** The Bluetooth link the printers use. */
   printerLink: FakeTransport;
   notifications: FakeNotifications;
-  /** Stops the controller's timers and closes the database. */
+  /** Stops the controller, waits for its synchronisation under way, then closes the database. */
   close(): Promise<void>;
 }
 
@@ -79,7 +79,7 @@ export async function openNodeApp(options: NodeAppOptions = {}): Promise<NodeApp
     printerLink,
     notifications,
     close: async () => {
-      app.dispose();
+      await app.dispose();
       await opened.close();
     },
   };

@@ -7,6 +7,7 @@ import { APP_VERSION } from '../../data/api';
 import { checkErrorMessage, checkForUpdate, downloadAndInstall, downloadErrorMessage, type UpdateInfo } from '../../data/updater';
 import { padSafe } from '../controls/format';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { devices } from '../devices';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -89,8 +90,7 @@ export function AboutPage({ app, close }: { app: AppState; close: () => void }) 
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Tentang Aplikasi" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Tentang Aplikasi" onBack={close} />}>
       <Box sx={{ flex: 1, overflowY: 'auto', ...padSafe(16), display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SoftCard>
           <IconBox icon={<PointOfSaleIcon />} size={56} />
@@ -108,7 +108,7 @@ export function AboutPage({ app, close }: { app: AppState; close: () => void }) 
           <NoteCard key={note.version} note={note} />
         ))}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -51,7 +51,7 @@ export function UpdateBox({ update, progress, checking, done, onCheck, onInstall
   }
   return (
     <Box data-testid="update-box" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {done && <Typography sx={{ color: '#16A34A', fontWeight: 600 }}>Aplikasi sudah versi terbaru</Typography>}
+      {done && <Typography sx={{ color: colors.successGreen, fontWeight: 600 }}>Aplikasi sudah versi terbaru</Typography>}
       <Button variant="outlined" fullWidth disabled={checking} onClick={onCheck} startIcon={checking ? <CircularProgress size={18} /> : <RefreshIcon />}>
         {checking ? 'Memeriksa…' : 'Cek pembaruan'}
       </Button>

@@ -53,17 +53,21 @@ describe('the cart screen', () => {
     expect(summary()).toBe('Subtotal (6 pcs)Rp 60.000Diskon item-Rp 1.000Total bayarRp 59.000');
   });
 
-  it('shows a discount above the line as a negative amount and still goes on to payment', async () => {
-    const { result } = open([line('es', 'Es Teh', 15000, 1)]);
+  it('refuses a discount above the line at once and takes one equal to it', async () => {
+    const { result } = open([line('es', 'Es Teh', 7500, 2)]);
     fireEvent.click(await screen.findByRole('button', { name: 'Beri diskon' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Potongan' }), '20000');
+    const amount = screen.getByRole('textbox', { name: 'Potongan' });
+    await userEvent.type(amount, '15001');
     await userEvent.type(screen.getByRole('textbox', { name: 'Catatan alasan (wajib)' }), '  teman  ');
+    expect(screen.getByText('Diskon Es Teh melebihi harga')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await userEvent.type(amount, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}15000');
+    expect(screen.queryByText('Diskon Es Teh melebihi harga')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(card('es').getByTestId('line-amount').textContent).toBe('-Rp 5.000');
-    expect(card('es').getByText('Rp 15.000')).toBeTruthy();
-    expect(card('es').getByText('Diskon Rp 20.000 (teman)')).toBeTruthy();
-    expect(summary()).toContain('Diskon item-Rp 20.000');
+    expect(card('es').getByTestId('line-amount').textContent).toBe('Rp 0');
+    expect(card('es').getByText('Diskon Rp 15.000 (teman)')).toBeTruthy();
     fireEvent.click(screen.getByTestId('to-payment'));
     expect(await result).toBe(true);
   });

@@ -11,6 +11,7 @@ import { confirm } from '../controls/confirm';
 import { padSafe } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { cartChanged, cartCount, cartGross, cartTotal, type CartStore } from '../sell/cart_store';
@@ -60,7 +61,7 @@ export function CartPage({ app, cart, close }: CartPageProps) {
     if (lines.length === 0) close();
   };
   const giveDiscount = async (line: CartLine) => {
-    const given = await askDiscount();
+    const given = await askDiscount({ name: line.name, amount: line.price * line.qty });
     if (given === undefined || !ctx.isMounted()) return;
     changeLine(line, (l) => {
       l.discount = given.amount;
@@ -75,19 +76,22 @@ export function CartPage({ app, cart, close }: CartPageProps) {
   };
 
   return (
-    <>
-      <TitleBar
-        title="Proses pesanan"
-        onBack={() => close()}
-        subtitle={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13, color: colors.grey, minWidth: 0 }}>
-              {app.session?.branchName ?? ''}
-            </Typography>
-            <NetChip app={app} />
-          </Box>
-        }
-      />
+    <ScreenFrame
+      bar={
+        <TitleBar
+          title="Proses pesanan"
+          onBack={() => close()}
+          subtitle={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: 13, color: colors.grey, minWidth: 0 }}>
+                {app.session?.branchName ?? ''}
+              </Typography>
+              <NetChip app={app} />
+            </Box>
+          }
+        />
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...padSafe(16) }}>
         <SectionTitle title="Keranjang pesanan" trailing={<Pill text={`${lines.length} jenis`} bg={colors.tile} fg={colors.tealDark} />} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
@@ -136,7 +140,7 @@ export function CartPage({ app, cart, close }: CartPageProps) {
           Kembali belanja
         </Button>
       </Box>
-    </>
+    </ScreenFrame>
   );
 }
 

@@ -15,19 +15,32 @@ export function discountAccepted(amount: number, note: string): boolean {
   return !(amount > 0 && note.trim() === '');
 }
 
-function DiscountDialog({ close }: { close: Close<LineDiscount> }) {
+/** The line a discount is asked for: its name and its amount before the discount. */
+export interface DiscountedLine {
+  name: string;
+  amount: number;
+}
+
+/** The refusal of a discount above the line's amount, or null. */
+export function lineDiscountError(value: number, line: DiscountedLine): string | null {
+  return value > line.amount ? `Diskon ${line.name} melebihi harga` : null;
+}
+
+function DiscountDialog({ line, close }: { line: DiscountedLine; close: Close<LineDiscount> }) {
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
+  // Refused as it is typed: a discount above the line would show a total below zero.
+  const error = lineDiscountError(moneyOf(amount), line);
   const save = () => {
     const value = moneyOf(amount);
-    if (discountAccepted(value, note)) close({ amount: value, note: note.trim() });
+    if (error === null && discountAccepted(value, note)) close({ amount: value, note: note.trim() });
   };
   return (
     <Dialog open onClose={() => close()} fullWidth aria-labelledby="discount-title">
       <DialogTitle id="discount-title">Diskon (rupiah)</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <MoneyField value={amount} label="Potongan" autofocus onChanged={setAmount} />
+          <MoneyField value={amount} label="Potongan" autofocus onChanged={setAmount} error={error} />
           <TextField label="Catatan alasan (wajib)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
         </Stack>
       </DialogContent>
@@ -41,7 +54,7 @@ function DiscountDialog({ close }: { close: Close<LineDiscount> }) {
   );
 }
 
-/** Asks a line discount: the amount and its note, or nothing when cancelled. */
-export function askDiscount(): Promise<LineDiscount | undefined> {
-  return showDialog<LineDiscount>((close) => <DiscountDialog close={close} />);
+/** Asks a line discount of at most the line's amount: the amount and its note, or nothing when cancelled. */
+export function askDiscount(line: DiscountedLine): Promise<LineDiscount | undefined> {
+  return showDialog<LineDiscount>((close) => <DiscountDialog line={line} close={close} />);
 }

@@ -19,11 +19,11 @@ function deferred() {
 
 describe('PullToRefresh', () => {
   it.each([
-    ['a pull past the trigger', 0, PULL_TRIGGER_PX + 5, 0, 1],
-    ['a short pull', 0, PULL_TRIGGER_PX - 5, 0, 0],
-    ['a push upwards', 200, 20, 0, 0],
-    ['a pull while the list is scrolled down', 0, PULL_TRIGGER_PX + 50, 40, 0],
-  ])('%s refreshes %#', (_, from, to, scrollTop, calls) => {
+    ['a pull past the trigger refreshes', 0, PULL_TRIGGER_PX + 5, 0, 1],
+    ['a short pull does not', 0, PULL_TRIGGER_PX - 5, 0, 0],
+    ['a push upwards does not', 200, 20, 0, 0],
+    ['a pull while the list is scrolled down does not', 0, PULL_TRIGGER_PX + 50, 40, 0],
+  ])('%s', (_, from, to, scrollTop, calls) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     renderInFrame(
       <PullToRefresh onRefresh={onRefresh} testId="list">

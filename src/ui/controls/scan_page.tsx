@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { devices } from '../devices';
 import { pushScreen, type Close } from '../frame/layers';
 import { TitleBar } from './title_bar';
+import { ScreenFrame } from './screen_frame';
 
 /** The live camera page; closes with the first barcode read. */
 export function ScanPage({ close }: { close: Close<string> }) {
@@ -35,8 +36,7 @@ export function ScanPage({ close }: { close: Close<string> }) {
     };
   }, [close]);
   return (
-    <>
-      <TitleBar title="Scan barcode" onBack={() => close()} />
+    <ScreenFrame bar={<TitleBar title="Scan barcode" onBack={() => close()} />}>
       <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', overflow: 'hidden' }}>
         <Box component="video" ref={view} muted playsInline data-testid="scan-view" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         {failed && (
@@ -45,7 +45,7 @@ export function ScanPage({ close }: { close: Close<string> }) {
           </Typography>
         )}
       </Box>
-    </>
+    </ScreenFrame>
   );
 }
 

@@ -9,6 +9,7 @@ import { BigButton } from '../controls/big_button';
 import { moneyOf, padSafe } from '../controls/format';
 import { MoneyField } from '../controls/money_field';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import type { GuardToken } from '../frame/guard';
 import type { Close } from '../frame/layers';
 import { run } from '../frame/run';
@@ -99,11 +100,18 @@ export function DeliveryCreatePage({ app, order, draft, close }: DeliveryCreateP
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="delivery-page">
-      <TitleBar title={'Kiriman ' + (deliveryNo ?? '')} onBack={() => {
-          if (!draft.saving) close();
-        }} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <ScreenFrame
+      testId="delivery-page"
+      bar={
+        <TitleBar
+          title={'Kiriman ' + (deliveryNo ?? '')}
+          onBack={() => {
+            if (!draft.saving) close();
+          }}
+        />
+      }
+    >
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <TextField
           label="Alamat (wajib)"
           value={address}
@@ -162,6 +170,6 @@ export function DeliveryCreatePage({ app, order, draft, close }: DeliveryCreateP
         <BigButton label="Kirim" icon={<LocalShippingIcon />} color="#166534" onPressed={printed ? send : undefined} testId="delivery-send" />
         {!printed && <Typography sx={{ textAlign: 'center', color: colors.grey, fontSize: 14 }}>Tombol Kirim aktif setelah struk tercetak.</Typography>}
       </Paper>
-    </Box>
+    </ScreenFrame>
   );
 }

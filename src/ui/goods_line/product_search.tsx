@@ -1,11 +1,10 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { Row } from '../../data/sql_types';
+import { SearchField } from '../controls/search_field';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { searchProducts } from './product_query';
@@ -43,30 +42,7 @@ export function ProductSearch({ app, onPick, inCart, testId }: ProductSearchProp
 
   return (
     <Box data-testid={testId}>
-      <TextField
-        fullWidth
-        value={text}
-        placeholder="Cari barang (nama / SKU / barcode)"
-        onChange={(e) => setText(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cari barang (nama / SKU / barcode)' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              text !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Hapus pencarian" onClick={() => setText('')}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
+      <SearchField value={text} onChange={setText} placeholder="Cari barang (nama / SKU / barcode)" />
       <Box data-testid="search-results" sx={{ height: 240, overflowY: 'auto', mt: 1, border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
         {rows.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

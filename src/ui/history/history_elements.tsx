@@ -176,7 +176,7 @@ export function Tag({ text, bg, fg, icon }: { text: string; bg: string; fg: stri
 export function StatusPill({ sale }: { sale: HistorySale }) {
   if (sale.status === 'void') return <Pill text={sale.statusLabel} bg="#FFDAD6" fg="#93000A" icon={<CancelIcon />} />;
   if (sale.status === 'awaiting_payment') return <Pill text={sale.statusLabel} bg="rgba(113,248,228,0.5)" fg="#00201C" icon={<LocalShippingIcon />} />;
-  if (sale.method === 'qris') return <Pill text={sale.statusLabel} bg="#DAE2FD" fg="#64748B" icon={<QrCode2Icon />} />;
+  if (sale.method === 'qris') return <Pill text={sale.statusLabel} bg="#DAE2FD" fg={colors.greyOnTint} icon={<QrCode2Icon />} />;
   return <Pill text={sale.statusLabel} bg="rgba(15,118,110,0.15)" fg="#005C55" icon={<CheckCircleIcon />} />;
 }
 

@@ -16,6 +16,7 @@ import { clockWib } from '../../domain/time_texts';
 import { avgLabel } from '../../domain/history';
 import { PullToRefresh } from '../controls/pull_refresh';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { pushScreen, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
@@ -109,31 +110,36 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.surface }} data-testid="history-page">
-      <TitleBar
-        title="Riwayat Transaksi"
-        onBack={onClose}
-        subtitle={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: colors.grey }}>
-            <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: busyDot ? '#F59E0B' : '#0F766E', flex: 'none' }} />
-            <Box data-testid="net-line" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {branch + ' \u00b7 ' + netText(app.status, app.pending)}
+    <ScreenFrame
+      testId="history-page"
+      bgcolor={colors.surface}
+      bar={
+        <TitleBar
+          title="Riwayat Transaksi"
+          onBack={onClose}
+          subtitle={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: colors.grey }}>
+              <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: busyDot ? '#F59E0B' : '#0F766E', flex: 'none' }} />
+              <Box data-testid="net-line" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {branch + ' \u00b7 ' + netText(app.status, app.pending)}
+              </Box>
             </Box>
-          </Box>
-        }
-        actions={
-          <>
-            <Tooltip title="Bantuan">
-              <IconButton aria-label="Bantuan" onClick={() => void showHistoryHelp()}>
-                <HelpOutlineIcon />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={app.session?.staffName ?? ''}>
-              <AccountCircleIcon aria-label={app.session?.staffName ?? ''} sx={{ color: colors.tealDark, fontSize: 32 }} />
-            </Tooltip>
-          </>
-        }
-      />
+          }
+          actions={
+            <>
+              <Tooltip title="Bantuan">
+                <IconButton aria-label="Bantuan" onClick={() => void showHistoryHelp()}>
+                  <HelpOutlineIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={app.session?.staffName ?? ''}>
+                <AccountCircleIcon aria-label={app.session?.staffName ?? ''} sx={{ color: colors.tealDark, fontSize: 32 }} />
+              </Tooltip>
+            </>
+          }
+        />
+      }
+    >
       <PullToRefresh onRefresh={refresh} testId="history-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -225,7 +231,7 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
           </Box>
         </Box>
       </PullToRefresh>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -60,11 +60,12 @@ export function SaleCard({ sale, latest, onDetail, onPrint }: SaleCardProps) {
       }}
     >
       {latest && <Box aria-hidden sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 6, bgcolor: colors.tealDark }} />}
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* A receipt number is never broken: on a narrow phone the status and the total go under it instead. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Typography
             data-testid="receipt-no"
-            sx={{ fontWeight: 700, fontSize: latest ? 18 : 15, textDecoration: isVoid ? 'line-through' : 'none', color: isVoid ? colors.grey : colors.text }}
+            sx={{ whiteSpace: 'nowrap', fontWeight: 700, fontSize: latest ? 18 : 15, textDecoration: isVoid ? 'line-through' : 'none', color: isVoid ? colors.grey : colors.text }}
           >
             {'#' + sale.receiptNo}
           </Typography>
@@ -74,7 +75,7 @@ export function SaleCard({ sale, latest, onDetail, onPrint }: SaleCardProps) {
             <span data-testid="card-person">{clockWib(sale.createdAt) + ' \u00b7 ' + cardPerson(sale)}</span>
           </Box>
         </Box>
-        <Box sx={{ maxWidth: 150, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <Box sx={{ maxWidth: 150, ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           <StatusPill sale={sale} />
           {sale.aparatLabel !== null && <AparatPill label={sale.aparatLabel} />}
           <Typography

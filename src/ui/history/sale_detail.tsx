@@ -37,8 +37,9 @@ function SaleDetailSheet({ app, sale, inShiftAtOpen, close }: SheetProps) {
   const voidBox = sale.isVoid && (sale.voidReason || sale.approverName);
   return (
     <Box data-testid="sale-detail" sx={{ overflowY: 'auto', px: '20px', pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+      {/* A receipt number is never broken; the status goes under it when the row has no room for both. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap' }}>
           {'#' + sale.receiptNo}
         </Typography>
         <StatusPill sale={sale} />
@@ -121,7 +122,9 @@ function SaleDetailSheet({ app, sale, inShiftAtOpen, close }: SheetProps) {
  */
 export async function openDetail(historyCtx: ScreenCtx, app: AppState, sale: HistorySale, reload: () => Promise<void>): Promise<void> {
   const inShiftAtOpen = sale.inShift(app.shift?.id ?? null);
-  const chosen = await showSheet<typeof RETURN>((close) => <SaleDetailSheet app={app} sale={sale} inShiftAtOpen={inShiftAtOpen} close={close} />);
+  const chosen = await showSheet<typeof RETURN>((close) => <SaleDetailSheet app={app} sale={sale} inShiftAtOpen={inShiftAtOpen} close={close} />, {
+    label: '#' + sale.receiptNo,
+  });
   void reload();
   if (chosen === RETURN && historyCtx.isMounted()) await returnFlow(historyCtx, app, sale, reload);
 }

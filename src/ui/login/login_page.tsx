@@ -58,15 +58,15 @@ export function LoginPage({ app }: { app: AppState }) {
   };
 
   return (
-    <Box component="main" sx={{ height: '100%', overflowY: 'auto', p: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)' }}>
+      <Box component="header" sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <Tooltip title="Alamat server">
           <IconButton aria-label="Alamat server" onClick={() => void run(ctx, () => app.setServerUrl(''))}>
             <DnsIcon />
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <AnimatedKirabeloLogo animate={busy} size={84} />
         <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, textAlign: 'center' }}>
           Kirabelo Kasir

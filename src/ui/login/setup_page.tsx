@@ -5,6 +5,7 @@ import type { AppState } from '../../app_state/app_state';
 import { BigButton } from '../controls/big_button';
 import { padSafe } from '../controls/format';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { DEFAULT_SERVER_URL } from '../default_server_url';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
@@ -20,9 +21,8 @@ export function SetupPage({ app }: { app: AppState }) {
   const ctx = useScreenCtx('SetupPage');
   const [text, setText] = useState(() => app.serverUrl || DEFAULT_SERVER_URL);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Alamat server" />
-      <Box component="main" sx={{ ...padSafe(20), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+    <ScreenFrame bar={<TitleBar title="Alamat server" />}>
+      <Box sx={{ ...padSafe(20), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Typography sx={{ fontSize: 16 }}>Isi alamat server Kirabelo dari Owner, contoh https://server.kirabelo.id</Typography>
         <TextField
           label="Alamat server"
@@ -48,6 +48,6 @@ export function SetupPage({ app }: { app: AppState }) {
           }}
         />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -19,18 +19,27 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { APP_VERSION } from '../../data/api';
 import { showAbout } from '../about/about_page';
+import { showExpense } from '../expense/open_expense';
 import { BigButton } from '../controls/big_button';
 import { confirm } from '../controls/confirm';
 import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
+import { showDeliveries } from '../deliveries/deliveries_page';
 import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
+import { showRejected } from '../rejected/rejected_page';
+import { showSetorTunai } from '../setor_tunai/setor_tunai_page';
 import { showCloseShift } from '../shift/close_shift_page';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
+import { showOpname } from '../opname/opname_page';
 import { showTopup } from '../topup/topup_page';
+import { showKartuStok } from '../kartu_stok/kartu_stok_page';
+import { showRequest } from '../permintaan/request_page';
+import { showOwnerUse } from '../owner_use/owner_use_page';
+import { showTransfers } from '../transfer/transfer_page';
 import { initials } from './initials';
 import { MenuItem, MenuSection } from './menu_item';
 
@@ -64,7 +73,7 @@ function redPill(text: string) {
 function entries(app: AppState, activeDeliveries: number): Entry[] {
   const list: Entry[] = [];
   if (app.rejected >= 1) {
-    list.push({ section: null, icon: <CloudOffOutlinedIcon />, title: 'Data Ditolak Server', subtitle: `${app.rejected} data perlu dicek`, warn: true, trailing: redPill(`${app.rejected} Gagal`) });
+    list.push({ section: null, icon: <CloudOffOutlinedIcon />, title: 'Data Ditolak Server', subtitle: `${app.rejected} data perlu dicek`, warn: true, trailing: redPill(`${app.rejected} Gagal`), open: () => showRejected(app) });
   }
   list.push(
     { section: 'Penjualan', icon: <ReceiptLongOutlinedIcon />, title: 'Riwayat Transaksi', subtitle: 'Cetak ulang, batal, retur' },
@@ -74,13 +83,14 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
       title: 'Pengiriman',
       subtitle: 'Kurir toko & ojek online',
       trailing: activeDeliveries >= 1 ? <Pill text={`${activeDeliveries} Aktif`} bg={colors.tile} fg={colors.tealDark} /> : undefined,
+      open: () => showDeliveries(app),
     },
-    { section: 'Kas laci', icon: <PaymentsOutlinedIcon />, title: 'Pengeluaran', subtitle: 'Catat & lihat riwayat' },
+    { section: 'Kas laci', icon: <PaymentsOutlinedIcon />, title: 'Pengeluaran', subtitle: 'Catat & lihat riwayat', open: () => showExpense(app) },
   );
   if (!app.autoShift) list.push({ section: 'Kas laci', icon: <SavingsOutlinedIcon />, title: 'Isi Modal', subtitle: 'Tambah uang modal di laci', open: () => showTopup(app) });
-  list.push({ section: 'Kas laci', icon: <AccountBalanceOutlinedIcon />, title: 'Setor Tunai Bank', subtitle: 'Setor hasil penjualan ke ATM' });
+  list.push({ section: 'Kas laci', icon: <AccountBalanceOutlinedIcon />, title: 'Setor Tunai Bank', subtitle: 'Setor hasil penjualan ke ATM', open: () => showSetorTunai(app) });
   if (app.warehouse !== null && !app.autoShift) {
-    list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status' });
+    list.push({ section: 'Stok', icon: <LocalShippingOutlinedIcon />, title: 'Minta Barang ke Gudang', subtitle: 'Pesan stok & lihat status', open: () => showRequest(app) });
   }
   if (app.dravoEnabled && !app.autoShift) {
     const shipments = app.pendingShipments;
@@ -95,10 +105,10 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
   }
   const paper = app.printer.paper.name.includes('80') ? 'Kertas 80mm' : 'Kertas 58mm';
   list.push(
-    { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang' },
-    { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat' },
-    { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok' },
-    { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status' },
+    { section: 'Stok', icon: <MenuBookOutlinedIcon />, title: 'Kartu Stok', subtitle: 'Riwayat keluar-masuk per barang', open: () => showKartuStok(app) },
+    { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat', open: () => void showOpname(app) },
+    { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok', open: () => showTransfers(app, 0) },
+    { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status', open: () => showOwnerUse(app) },
     { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper },
     {
       section: 'Lainnya',
@@ -176,7 +186,7 @@ export interface MainMenuDrawerProps extends MainMenuProps {
 export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) {
   useBackCloses(open, onClose);
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       {open && <MainMenu {...menu} onClose={onClose} />}
     </Drawer>
   );
@@ -185,7 +195,7 @@ export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) 
 function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeliveries: () => number; close: () => void }) {
   useAppVersion(app);
   return (
-    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 } } }}>
+    <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
       <MainMenu app={app} activeDeliveries={activeDeliveries()} onClose={close} />
     </Drawer>
   );

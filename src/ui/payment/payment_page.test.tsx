@@ -63,6 +63,18 @@ describe('the payment screen', () => {
     expect(await sales()).toEqual([{ method: 'cash', total: 37_500, cash_received: 50_000, change_given: 12_500, qris_part: 0, aparat: null }]);
   });
 
+  it('refuses a receipt discount above the subtotal at once, so the total never goes below zero', async () => {
+    await open([{ price: 30_000 }, { price: 7_500, qty: 2 }]);
+    await userEvent.click(screen.getByText('Tambah diskon nota'));
+    const field = screen.getByRole('textbox', { name: 'Diskon nota' }) as HTMLInputElement;
+    await userEvent.type(field, '450001');
+    expect(await screen.findByText('Diskon melebihi total')).toBeTruthy();
+    expect(field.value).toBe('45000');
+    expect(screen.getByTestId('pay-total').textContent).toBe('Rp 0');
+    await userEvent.type(field, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}5000');
+    expect(screen.getByTestId('pay-total').textContent).toBe('Rp 40.000');
+  });
+
   it('shows the remainder of a mixed payment, its change, and the change after saving', async () => {
     const { paid } = await open([{ price: 100_000 }]);
     await userEvent.click(screen.getByRole('radio', { name: 'Campur' }));

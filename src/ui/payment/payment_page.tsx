@@ -17,6 +17,7 @@ import { TitleBar } from '../controls/title_bar';
 import type { GuardToken } from '../frame/guard';
 import type { Close } from '../frame/layers';
 import { run } from '../frame/run';
+import { toast } from '../frame/snackbar';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
 import { colors } from '../theme/colors';
@@ -43,7 +44,7 @@ export interface PaymentPageProps {
 function ItemsCard({ cart }: { cart: readonly CartLine[] }) {
   const pcs = cart.reduce((sum, l) => sum + l.qty, 0);
   return (
-    <Accordion disableGutters sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
+    <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }} sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconBox icon={<ReceiptLongIcon />} size={40} />
@@ -123,12 +124,20 @@ export function PaymentPage({ app, cart, lock, close }: PaymentPageProps) {
       />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, ...padSafe(16) }}>
         <ItemsCard cart={cart} />
-        <Accordion disableGutters sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
+        <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }} sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Typography sx={{ fontWeight: 700 }}>{saleDiscount < 1 ? 'Tambah diskon nota' : 'Diskon nota ' + rupiah(saleDiscount)}</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <MoneyField label="Diskon nota" value={e.saleDiscount} onChanged={(text) => change({ saleDiscount: text })} />
+            <MoneyField
+              label="Diskon nota"
+              value={e.saleDiscount}
+              onChanged={(text) => {
+                // Refused as it is typed: a discount above the subtotal would show a total below zero.
+                if (moneyOf(text) > f.subtotal) toast(ctx, 'Diskon melebihi total', { error: true });
+                else change({ saleDiscount: text });
+              }}
+            />
             <TextField
               placeholder="Alasan diskon (cth: Promo Member)"
               value={e.saleDiscountNote}

@@ -1,11 +1,10 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
-import { AppBar, Avatar, Box, Chip, IconButton, InputAdornment, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Avatar, Box, Chip, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { AppState } from '../../app_state/app_state';
 import { NetChip } from '../controls/net_chip';
+import { SearchField } from '../controls/search_field';
 import { colors } from '../theme/colors';
 import type { Category } from './catalogue_snapshot';
 
@@ -55,32 +54,7 @@ export function SellTopBar({ app, onMenu }: { app: AppState; onMenu: () => void 
 export function SearchRow({ text, onText, onScan }: { text: string; onText: (text: string) => void; onScan: () => void }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, flex: 'none' }}>
-      <TextField
-        fullWidth
-        value={text}
-        placeholder="Cari nama produk…"
-        onChange={(e) => onText(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cari nama produk', 'data-testid': 'search', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              text !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title="Hapus pencarian">
-                    <IconButton aria-label="Hapus pencarian" onClick={() => onText('')} edge="end">
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
+      <SearchField value={text} onChange={onText} placeholder="Cari nama produk…" testId="search" />
       <Tooltip title="Scan barcode">
         <IconButton aria-label="Scan barcode" onClick={onScan} sx={{ width: 56, height: 56, flex: 'none', borderRadius: '14px', bgcolor: colors.tile, color: colors.tealDark }}>
           <QrCodeScannerIcon />

@@ -1,7 +1,7 @@
-import { Box } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { openCartPage } from '../cart/cart_page';
+import { ScreenFrame } from '../controls/screen_frame';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
 import { openAboutPage, openCloseShiftPage, openHistoryPage, openMainMenu, openPaymentPage, openTopupPage } from '../later/later_screens';
@@ -96,8 +96,7 @@ export function SellPage({ app }: { app: AppState }) {
   };
 
   return (
-    <Box data-testid="sell-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
-      <SellTopBar app={app} onMenu={() => void openMainMenu(app, snapshot?.activeDeliveries ?? 0)} />
+    <ScreenFrame testId="sell-page" bar={<SellTopBar app={app} onMenu={() => void openMainMenu(app, snapshot?.activeDeliveries ?? 0)} />}>
       <Notices
         outstanding={snapshot?.outstanding ?? 0}
         autoShift={app.autoShift}
@@ -126,6 +125,6 @@ export function SellPage({ app }: { app: AppState }) {
         onHistory={() => void openHistoryPage(app)}
         onShift={() => void openCloseShiftPage(app)}
       />
-    </Box>
+    </ScreenFrame>
   );
 }

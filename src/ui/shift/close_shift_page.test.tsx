@@ -97,7 +97,7 @@ describe('CloseShiftPage: the live difference', () => {
     }
     expect(screen.getByTestId('close-diff-line').textContent).toBe(line);
     expect(screen.queryByText(/^Fisik \+ transfer/)?.textContent ?? null).toBe(sum);
-    expect(getComputedStyle(screen.getByTestId('close-diff-line')).color).toBe(red ? 'rgb(220, 38, 38)' : 'rgb(22, 163, 74)');
+    expect(getComputedStyle(screen.getByTestId('close-diff-line')).color).toBe(red ? 'rgb(220, 38, 38)' : 'rgb(21, 128, 61)');
     expect(getComputedStyle(card!).backgroundColor).toBe(red ? 'rgb(254, 226, 226)' : 'rgb(220, 252, 231)');
   });
 });

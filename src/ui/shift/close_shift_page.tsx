@@ -11,6 +11,7 @@ import { confirm } from '../controls/confirm';
 import { moneyOf, padSafe } from '../controls/format';
 import { MoneyField } from '../controls/money_field';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
 import { run } from '../frame/run';
@@ -63,10 +64,7 @@ function DifferenceCard({ counted, transferred, expected }: { counted: number; t
 
 function Page({ close, children }: { close: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Tutup kasir" onBack={close} />
-      {children}
-    </Box>
+    <ScreenFrame bar={<TitleBar title="Tutup kasir" onBack={close} />}>{children}</ScreenFrame>
   );
 }
 

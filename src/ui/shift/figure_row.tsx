@@ -1,4 +1,5 @@
 import { Box, Divider, Typography } from '@mui/material';
+import { colors } from '../theme/colors';
 
 export interface FigureRowProps {
   label: string;
@@ -13,8 +14,9 @@ export function FigureRow({ label, value, bold = false, color }: FigureRowProps)
   const weight = bold ? 700 : 400;
   return (
     <Box data-testid={'row-' + label.trim()} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ fontWeight: weight, whiteSpace: 'pre' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: weight, color, textAlign: 'right' }}>{value}</Typography>
+      {/* A long label wraps (its leading spaces kept); the amount stays whole on its line. */}
+      <Typography sx={{ fontWeight: weight, whiteSpace: 'pre-wrap', minWidth: 0 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: weight, color, textAlign: 'right', whiteSpace: 'nowrap', flex: 'none' }}>{value}</Typography>
     </Box>
   );
 }
@@ -24,5 +26,5 @@ export function RowDivider() {
 }
 
 export const diffRed = '#DC2626';
-export const diffGreen = '#16A34A';
+export const diffGreen = colors.successGreen;
 export const amber = '#B45309';

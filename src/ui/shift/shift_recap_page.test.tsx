@@ -35,7 +35,7 @@ describe('ShiftRecapPage: the difference', () => {
   it.each([
     { counted: 130_000, label: 'Selisih (kurang)', value: '-Rp 20.000', color: 'rgb(220, 38, 38)' },
     { counted: 155_000, label: 'Selisih (lebih)', value: 'Rp 5.000', color: 'rgb(220, 38, 38)' },
-    { counted: 150_000, label: 'Selisih (pas)', value: 'Rp 0', color: 'rgb(22, 163, 74)' },
+    { counted: 150_000, label: 'Selisih (pas)', value: 'Rp 0', color: 'rgb(21, 128, 61)' },
   ])('$label for $value', ({ counted, label, value, color }) => {
     open(recapOf({ figures: FIGURES, countedCash: counted }));
     expect(row(label)).toBe(label + value);

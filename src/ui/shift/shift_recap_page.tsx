@@ -8,6 +8,7 @@ import { rupiah } from '../../domain/money';
 import { BigButton } from '../controls/big_button';
 import { padSafe } from '../controls/format';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { closeLayer, layerStack, pushScreen } from '../frame/layers';
 import { run } from '../frame/run';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -101,9 +102,9 @@ function SoldCard({ recap }: { recap: ShiftRecap }) {
 export function ShiftRecapPage({ app, recap }: { app: AppState; recap: ShiftRecap }) {
   const ctx = useScreenCtx('ShiftRecapPage');
   return (
-    <Box data-testid="shift-recap" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Rekap tutup kasir" />
-      <Box sx={{ flex: 1, overflowY: 'auto', ...padSafe(), display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <ScreenFrame testId="shift-recap" bar={<TitleBar title="Rekap tutup kasir" />}>
+      {/* Focusable, so that the keyboard can scroll a body that has no control of its own. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', ...padSafe(), display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ShiftCard recap={recap} />
         <SalesCard recap={recap} />
         <CashCard recap={recap} />
@@ -116,7 +117,7 @@ export function ShiftRecapPage({ app, recap }: { app: AppState; recap: ShiftReca
         </Button>
         <BigButton label="Selesai" icon={<CheckIcon />} onPressed={backToHome} />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

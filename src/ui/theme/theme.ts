@@ -75,6 +75,8 @@ export function buildTheme(): Theme {
       MuiTextField: { defaultProps: { variant: 'filled' } },
       // Dark enough to read on the field's fill at the label's small size.
       MuiInputLabel: { styleOverrides: { root: { color: '#475569', '&.Mui-focused': { color: colors.tealDark } } } },
+      // The toolkit's adornments are a translucent black, too faint on the field's fill.
+      MuiInputAdornment: { styleOverrides: { root: { color: colors.grey } } },
       MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: colors.errorRed } } } },
       MuiButton: {
         styleOverrides: {

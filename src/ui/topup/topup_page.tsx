@@ -1,4 +1,6 @@
-import { Box, CircularProgress, Radio, Typography } from '@mui/material';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppState, TopupRoom } from '../../app_state/app_state';
 import { rupiah } from '../../domain/money';
@@ -6,6 +8,7 @@ import { BigButton } from '../controls/big_button';
 import { moneyOf, padSafe } from '../controls/format';
 import { MoneyField } from '../controls/money_field';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { pushScreen, type Close } from '../frame/layers';
 import { run } from '../frame/run';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -34,7 +37,12 @@ function Choice({ title, subtitle, selected, onPick }: ChoiceProps) {
   return (
     <SoftCard color={selected ? '#F0FDFA' : '#FFFFFF'} onClick={onPick} selected={selected} padding={14}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Radio checked={selected} tabIndex={-1} sx={{ p: 0.5 }} slotProps={{ input: { 'aria-hidden': true } }} />
+        {/* Only a picture of a radio: the card itself is the pressed-or-not button, with no control inside it. */}
+        {selected ? (
+          <RadioButtonCheckedIcon aria-hidden sx={{ m: 0.5, color: colors.primary }} />
+        ) : (
+          <RadioButtonUncheckedIcon aria-hidden sx={{ m: 0.5, color: colors.grey }} />
+        )}
         <Box>
           <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{title}</Typography>
           <Typography sx={{ fontSize: 13, color: colors.grey }}>{subtitle}</Typography>
@@ -74,8 +82,7 @@ export function TopupPage({ app, close }: { app: AppState; close: () => void }) 
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Isi modal" onBack={close} />
+    <ScreenFrame bar={<TitleBar title="Isi modal" onBack={close} />}>
       {room === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Memuat" />
@@ -113,7 +120,7 @@ export function TopupPage({ app, close }: { app: AppState; close: () => void }) 
           )}
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,0 +1,127 @@
+// The count screen's title bar, its header card and its help dialog.
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import RestoreIcon from '@mui/icons-material/Restore';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { memo } from 'react';
+import type { AppState } from '../../app_state/app_state';
+import { jakartaNow } from '../../app_state/time';
+import { pad2 } from '../../domain/wib';
+import { TitleBar } from '../controls/title_bar';
+import { showDialog } from '../frame/layers';
+import { colors } from '../theme/colors';
+import { Pill } from '../theme/elements';
+
+const HELP = [
+  'Hitung stok fisik di rak, lalu isi jumlahnya dengan tombol \u2212 / + atau ketik angkanya. Angka abu-abu = stok sistem; belum dihitung.',
+  'Bila fisik beda dengan sistem, isi alasan selisih (wajib).',
+  'Hanya barang yang sudah dihitung yang dikirim. Stok baru berubah setelah Owner menyetujui.',
+  'Hitungan tersimpan otomatis sebagai draf di HP, jadi aman bila HP mati atau aplikasi ditutup.',
+];
+
+export function showOpnameHelp(): Promise<void> {
+  return showDialog<void>((close) => (
+    <Dialog open onClose={() => close()} aria-labelledby="opname-help-title" scroll="paper">
+      <DialogTitle id="opname-help-title">Bantuan stok opname</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{HELP.join('\n\n')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Mengerti</Button>
+      </DialogActions>
+    </Dialog>
+  )).then(() => undefined);
+}
+
+function TitleBarView({ app, onBack, onHistory }: { app: AppState; onBack: () => void; onHistory: () => void }) {
+  const staff = app.session?.staffName ?? '';
+  return (
+    <TitleBar
+      title="Stok Opname Fisik"
+      onBack={onBack}
+      subtitle={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 12, color: colors.grey, minWidth: 0 }}>
+            {(app.session?.branchName ?? '') + ' \u00b7 Dihitung oleh ' + staff}
+          </Typography>
+          <Tooltip title="Hitungan tersimpan otomatis di HP">
+            <Box component="span" sx={{ flex: 'none' }}>
+              <Pill text="AMAN" bg="#CCFBF1" fg="#115E59" icon={<ShieldOutlinedIcon />} />
+            </Box>
+          </Tooltip>
+        </Box>
+      }
+      actions={
+        <>
+          <Tooltip title="Riwayat opname">
+            <IconButton aria-label="Riwayat opname" onClick={onHistory}>
+              <HistoryIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Bantuan">
+            <IconButton aria-label="Bantuan" onClick={() => void showOpnameHelp()}>
+              <HelpOutlineIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={staff}>
+            <AccountCircleIcon aria-label={staff} sx={{ color: colors.tealDark, fontSize: 32 }} />
+          </Tooltip>
+        </>
+      }
+    />
+  );
+}
+
+/** "Hari ini, 08:05 WIB" of now at UTC+7. */
+export function todayClock(app: AppState): string {
+  const wib = jakartaNow(app.clock);
+  return `Hari ini, ${pad2(wib.getUTCHours())}:${pad2(wib.getUTCMinutes())} WIB`;
+}
+
+export interface HeaderCardProps {
+  app: AppState;
+  restored: number;
+  draftAt: Date | null;
+  /** absent while there is nothing to reset */
+  onReset?: () => void;
+}
+
+function HeaderCardView({ app, restored, draftAt, onReset }: HeaderCardProps) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ChecklistIcon aria-hidden sx={{ color: colors.tealDark }} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{'Audit Stok Toko ' + (app.session?.branchName ?? '')}</Typography>
+        <Pill text="Perlu ACC Owner" bg={colors.amberFill} fg={colors.amberText} icon={<LockOutlinedIcon />} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: colors.grey }}>
+            <AccessTimeIcon aria-hidden sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 13 }}>{'Hitung Stok Fisik \u00b7 ' + todayClock(app)}</Typography>
+          </Box>
+          {restored > 0 && draftAt !== null && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: colors.tealDark }}>
+              <RestoreIcon aria-hidden sx={{ fontSize: 16 }} />
+              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{`Draf dipulihkan: ${restored} barang sudah dihitung`}</Typography>
+            </Box>
+          )}
+        </Box>
+        {onReset && (
+          <Button size="small" onClick={onReset} sx={{ color: colors.errorRed, flex: 'none' }}>
+            Mulai ulang
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export const OpnameTitleBar = memo(TitleBarView);
+/** Its clock is read when it is drawn: at each change of its props. */
+export const HeaderCard = memo(HeaderCardView);
