@@ -11,12 +11,14 @@ import { MemoryFileStore } from '../../device/memory_files';
 
 /** The worker in-process: every message and answer is cloned as postMessage would, and answered later. */
 class ClonedWorker implements PullWorkerLike {
+  stopped = false;
   private readonly preparer = new PullPreparer();
   onmessage: ((event: MessageEvent<FromPullWorker>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
 
   postMessage(message: ToPullWorker, transfer: Transferable[] = []): void {
     const copy = structuredClone(message, { transfer });
+    if (this.stopped) return;
     setTimeout(() => this.onmessage?.({ data: structuredClone(answerPullMessage(this.preparer, copy)) } as MessageEvent<FromPullWorker>), 0);
   }
 }
@@ -45,4 +47,16 @@ it('applies through the worker and brings its refusals back as the errors they w
   const api = new Api({ baseUrl: 'https://kasir.test', files: new MemoryFileStore(), client: async () => new Response('<html>', { headers: { 'content-type': 'application/json' } }) });
   await expect(pullServerTables(db, api, 't')).rejects.toBeInstanceOf(OfflineError);
   expect(await db.qInt('select qty from stock where product_id = ?', ['p1'])).toBe(7);
+});
+
+it('prepares on the page once the worker has stopped', async () => {
+  node = await openNodeDb();
+  const db = node.db;
+  const worker = new ClonedWorker();
+  usePullPort(db, new WorkerPullPort(worker));
+  await applyPull(db, reply(5));
+  worker.stopped = true;
+  worker.onerror?.({ message: 'crashed' } as ErrorEvent);
+  await applyPull(db, reply(8));
+  expect(await db.qInt('select qty from stock where product_id = ?', ['p1'])).toBe(8);
 });

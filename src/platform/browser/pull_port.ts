@@ -2,7 +2,7 @@
 // and a failure there comes back as the error it was (a reply that cannot
 // be applied, or one that cannot be read).
 import { UnreadableBody } from '../../data/api_body';
-import type { PrepareFailure, PreparedPull, PullInput, PullPort } from '../../data/pull_prepare';
+import { LocalPullPort, type PrepareFailure, type PreparedPull, type PullInput, type PullPort } from '../../data/pull_prepare';
 import { PullFormatError } from '../../data/pull_tables';
 import type { BatchStatement, Row } from '../../data/sql_types';
 import type { FromPullWorker, PullWorkerResult, ToPullWorker } from './pull_worker_protocol';
@@ -25,10 +25,16 @@ export interface PullWorkerLike {
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
+/**
+ * Should the worker stop, the pulls in flight fail and the later ones are
+ * prepared on the page instead (each first one writing its tables whole),
+ * so that a till never stops pulling.
+ */
 export class WorkerPullPort implements PullPort {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
   private stopped: Error | null = null;
+  private fallback: LocalPullPort | null = null;
 
   constructor(private readonly worker: PullWorkerLike) {
     worker.onmessage = (event) => {
@@ -41,6 +47,8 @@ export class WorkerPullPort implements PullPort {
     };
     worker.onerror = (event) => {
       this.stopped = new Error('pull worker stopped: ' + (event.message || 'error event'));
+      console.debug('pull: ' + this.stopped.message);
+      this.fallback = new LocalPullPort();
       for (const w of this.waiting.values()) w.reject(this.stopped);
       this.waiting.clear();
     };
@@ -56,20 +64,24 @@ export class WorkerPullPort implements PullPort {
   }
 
   async prepare(input: PullInput): Promise<PreparedPull> {
+    if (this.fallback) return this.fallback.prepare(input);
     // The bytes move to the worker rather than being copied.
     const transfer = 'body' in input ? [input.body.bytes.buffer as ArrayBuffer] : [];
     return (await this.call({ prepare: input }, transfer)) as PreparedPull;
   }
 
   async writes(pull: number, rows: readonly (readonly Row[])[], nowIso: string): Promise<BatchStatement[]> {
+    if (this.fallback) return this.fallback.writes(pull, rows, nowIso);
     return (await this.call({ writes: { pull, rows, nowIso } })) as BatchStatement[];
   }
 
   async done(pull: number, committed: boolean): Promise<void> {
+    if (this.fallback) return this.fallback.done(pull, committed);
     await this.call({ done: { pull, committed } });
   }
 
   async forget(): Promise<void> {
+    if (this.fallback) return this.fallback.forget();
     await this.call({ forget: true });
   }
 }
