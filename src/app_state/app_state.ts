@@ -141,7 +141,10 @@ export class AppState {
     this.clock = deps.clock ?? systemClock;
     this.api = new Api({ baseUrl: '', files: deps.files, client: deps.client });
     this.sync = new SyncService(this.db, this.api);
-    this.printer = new MockPrinter(PaperWidth.mm58, deps.files);
+    // Until the settings are read, the mock printer keeps its previews as the loaded one does.
+    this.printer = new MockPrinter(PaperWidth.mm58, deps.files, (preview) => {
+      this.mockPreview = preview;
+    });
     this.updateChecker = () => checkForUpdate(this.api);
   }
 

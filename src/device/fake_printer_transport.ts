@@ -1,4 +1,4 @@
-import { BluetoothPermissionError } from './printer_transport';
+import { BluetoothOffError, BluetoothPermissionError } from './printer_transport';
 import type { PairedPrinter, PrinterRoute, PrinterTransport } from './printer_transport';
 
 /**
@@ -17,8 +17,10 @@ export class FakeTransport implements PrinterTransport {
   failWrites = false;
   /** The link drops after this many more bytes of the current or next write. */
   dropAfterBytes: number | null = null;
-  /** What the next chooser returns; "deny" refuses access. */
-  nextPair: PairedPrinter | null | 'deny' = null;
+  /** What the next chooser returns; "deny" refuses access, "off" finds Bluetooth switched off. */
+  nextPair: PairedPrinter | null | 'deny' | 'off' = null;
+  /** Every following listing fails with this error. */
+  failListing: Error | null = null;
   chunkSize = 8;
 
   /** Calls in order: "connect A", "disconnect A", "write A 12", "drop A". */
@@ -44,12 +46,14 @@ export class FakeTransport implements PrinterTransport {
   }
 
   async paired(): Promise<PairedPrinter[]> {
+    if (this.failListing) throw this.failListing;
     return this.devices.map((d) => ({ ...d }));
   }
 
   async pairNew(_route: PrinterRoute): Promise<PairedPrinter | null> {
     const next = this.nextPair;
     if (next === 'deny') throw new BluetoothPermissionError();
+    if (next === 'off') throw new BluetoothOffError();
     if (next && !this.devices.some((d) => d.address === next.address)) this.devices.push(next);
     return next ? { ...next } : null;
   }

@@ -22,6 +22,14 @@ export class BluetoothPermissionError extends Error {
   }
 }
 
+/** The chooser could not open because Bluetooth is switched off on the phone. */
+export class BluetoothOffError extends Error {
+  constructor(message = 'bluetooth: adapter off') {
+    super(message);
+    this.name = 'BluetoothOffError';
+  }
+}
+
 /**
  * One connection at a time. Every query answers instead of throwing where it
  * can: connect and write report success as a flag, and a link that drops
@@ -37,7 +45,8 @@ export interface PrinterTransport {
   /**
    * Opens the browser's chooser for a new printer. Must be called straight
    * from a user's tap. Null when the user closed the chooser; throws
-   * BluetoothPermissionError when access was denied.
+   * BluetoothPermissionError when access was denied and BluetoothOffError
+   * when Bluetooth is switched off.
    */
   pairNew(route: PrinterRoute): Promise<PairedPrinter | null>;
   connect(address: string): Promise<boolean>;

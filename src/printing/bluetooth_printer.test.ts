@@ -65,13 +65,15 @@ describe('readiness', () => {
     ]);
   });
 
-  it('pairs a new printer through the chooser; closed chooser gives null, denial the permission message', async () => {
+  it('pairs a new printer through the chooser; closed chooser gives null, denial and Bluetooth off their messages', async () => {
     fake.nextPair = { address: 'ble:new', name: 'MTP-II' };
     expect(await BluetoothEscPosPrinter.pairNew('ble')).toEqual({ mac: 'ble:new', name: 'MTP-II' });
     fake.nextPair = null;
     expect(await BluetoothEscPosPrinter.pairNew('serial')).toBeNull();
     fake.nextPair = 'deny';
     expect((await failure(BluetoothEscPosPrinter.pairNew('ble'))).message).toBe(printerMessages.permission);
+    fake.nextPair = 'off';
+    expect((await failure(BluetoothEscPosPrinter.pairNew('serial'))).message).toBe(printerMessages.adapterOff);
   });
 
   it('a PrinterError reads as its message alone', () => {

@@ -1,5 +1,5 @@
 import type { PrinterRoute, PrinterTransport } from '../device/printer_transport';
-import { BluetoothPermissionError } from '../device/printer_transport';
+import { BluetoothOffError, BluetoothPermissionError } from '../device/printer_transport';
 import { EscPos } from './escpos';
 import type { PaperWidth } from './escpos';
 import { PrinterError, printerMessages } from './printer';
@@ -110,6 +110,7 @@ export class BluetoothEscPosPrinter implements ReceiptPrinter {
     await ensureReady(l);
     const found = await l.transport.pairNew(route).catch((err: unknown) => {
       if (err instanceof BluetoothPermissionError) throw new PrinterError(printerMessages.permission);
+      if (err instanceof BluetoothOffError) throw new PrinterError(printerMessages.adapterOff);
       throw err;
     });
     if (!found) return null;

@@ -14,3 +14,12 @@ export function errorName(err: unknown): string {
 export function secureContext(): boolean {
   return (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
 }
+
+/**
+ * A chooser's NotFoundError means either "closed by the user" or "no
+ * Bluetooth adapter to search with"; only the message tells them apart.
+ */
+export function adapterMissing(err: unknown): boolean {
+  const message = typeof err === 'object' && err !== null && 'message' in err ? String(err.message) : '';
+  return /adapter|bluetooth (is )?(off|disabled|not available|unavailable)/i.test(message);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BleCharacteristicLike, BleDeviceLike, BleServerLike, BleServiceLike, BluetoothLike } from './ble_types';
-import { BluetoothPermissionError } from '../../device/printer_transport';
+import { BluetoothOffError, BluetoothPermissionError } from '../../device/printer_transport';
 import { WebBluetoothRoute } from './web_bluetooth';
 
 // A hand-made printer behind the Web Bluetooth API: services by uuid, each
@@ -152,16 +152,18 @@ describe('WebBluetoothRoute', () => {
   });
 
   it.each([
-    ['NotFoundError', null],
-    ['SecurityError', 'denied'],
-  ])('a chooser ending in %s', async (name, outcome) => {
+    ['NotFoundError', 'User cancelled the requestDevice() chooser.', null],
+    ['NotFoundError', 'Bluetooth adapter not available.', 'off'],
+    ['SecurityError', 'User cancelled', 'denied'],
+  ])('a chooser ending in %s: %s', async (name, message, outcome) => {
     const route = new WebBluetoothRoute(
       bluetooth(() => {
-        throw new DOMException('User cancelled', name);
+        throw new DOMException(message, name);
       }),
     );
     const result = route.pairNew('ble');
     if (outcome === 'denied') await expect(result).rejects.toBeInstanceOf(BluetoothPermissionError);
+    else if (outcome === 'off') await expect(result).rejects.toBeInstanceOf(BluetoothOffError);
     else expect(await result).toBeNull();
   });
 

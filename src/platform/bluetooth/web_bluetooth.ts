@@ -5,8 +5,8 @@
 // services.
 
 import type { BleCharacteristicLike, BleDeviceLike, BleServerLike, BluetoothLike } from './ble_types';
-import { errorName, secureContext, withTimeout } from './timeout';
-import { BluetoothPermissionError } from '../../device/printer_transport';
+import { adapterMissing, errorName, secureContext, withTimeout } from './timeout';
+import { BluetoothOffError, BluetoothPermissionError } from '../../device/printer_transport';
 import type { PairedPrinter, PrinterRoute, PrinterTransport } from '../../device/printer_transport';
 
 const PREFIX = 'ble:';
@@ -94,6 +94,7 @@ export class WebBluetoothRoute implements PrinterTransport {
       });
     } catch (err) {
       const name = errorName(err);
+      if (name === 'NotFoundError' && adapterMissing(err)) throw new BluetoothOffError(String(err));
       if (name === 'NotFoundError' || name === 'AbortError') return null; // chooser closed
       if (name === 'SecurityError' || name === 'NotAllowedError') throw new BluetoothPermissionError(String(err));
       throw err;

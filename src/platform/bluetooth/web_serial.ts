@@ -4,8 +4,8 @@
 // among the Bluetooth ports this site has been allowed.
 
 import type { SerialLike, SerialPortLike } from './serial_types';
-import { errorName, secureContext, withTimeout } from './timeout';
-import { BluetoothPermissionError } from '../../device/printer_transport';
+import { adapterMissing, errorName, secureContext, withTimeout } from './timeout';
+import { BluetoothOffError, BluetoothPermissionError } from '../../device/printer_transport';
 import type { PairedPrinter, PrinterRoute, PrinterTransport } from '../../device/printer_transport';
 
 /** The serial port profile's service class. */
@@ -69,6 +69,7 @@ export class WebSerialRoute implements PrinterTransport {
       });
     } catch (err) {
       const name = errorName(err);
+      if (name === 'NotFoundError' && adapterMissing(err)) throw new BluetoothOffError(String(err));
       if (name === 'NotFoundError' || name === 'AbortError') return null; // chooser closed
       if (name === 'SecurityError' || name === 'NotAllowedError') throw new BluetoothPermissionError(String(err));
       throw err;

@@ -116,6 +116,7 @@ export function HistoryPage({ app, initialScope, onClose }: HistoryPageProps) {
       bar={
         <TitleBar
           title="Riwayat Transaksi"
+          titleSize={20}
           onBack={onClose}
           subtitle={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: colors.grey }}>

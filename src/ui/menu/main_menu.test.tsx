@@ -3,10 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app_state/app_state';
 import type { NodeApp } from '../../platform/node/open_app';
+import { PaperWidth } from '../../printing/escpos';
 import { shiftTestApp } from '../shift/shift_test_app';
 import { renderInFrame } from '../test_support';
 import { initials } from './initials';
-import { MainMenu } from './main_menu';
+import { MainMenu, openMainMenu } from './main_menu';
 
 let node: NodeApp;
 let app: AppState;
@@ -77,6 +78,19 @@ describe('MainMenu: badges', () => {
     expect(within(row).queryByTestId('ChevronRightIcon') === null).toBe(pill !== null);
   });
 
+  it('the running deliveries pill follows the deliveries while the menu is open', async () => {
+    renderInFrame(null);
+    act(() => openMainMenu(app, () => 0));
+    await screen.findByTestId('main-menu');
+    expect(entry('Pengiriman').textContent).toBe('PengirimanKurir toko & ojek online');
+    await node.db.exec("insert into deliveries (sale_id, status) values ('s-1', 'draft'), ('s-2', 'dikirim'), ('s-3', 'selesai')");
+    act(() => app.notify());
+    await vi.waitFor(() => expect(entry('Pengiriman').textContent).toBe('PengirimanKurir toko & ojek online2 Aktif'));
+    await node.db.exec("update deliveries set status = 'selesai' where sale_id = 's-1'");
+    act(() => app.notify());
+    await vi.waitFor(() => expect(entry('Pengiriman').textContent).toBe('PengirimanKurir toko & ojek online1 Aktif'));
+  });
+
   it.each([
     [0, 'Minta stok VRT & terima kiriman'],
     [3, 'Minta stok VRT & terima kiriman3 Kiriman'],
@@ -94,6 +108,26 @@ describe('MainMenu: badges', () => {
     app.update = { version: '0.1.67', size: 0 };
     show();
     expect(screen.getAllByText('Versi baru')).toHaveLength(1);
+  });
+
+  it('"Riwayat Transaksi" closes the drawer and opens the history on this shift', async () => {
+    const onClose = vi.fn();
+    show(0, onClose);
+    fireEvent.click(entry('Riwayat Transaksi'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await screen.findByTestId('history-page');
+    expect(await screen.findByText('Daftar Transaksi Terakhir')).toBeTruthy();
+  });
+
+  it('names the 80 mm paper, and "Printer Struk" closes the drawer and opens the printer screen', async () => {
+    await app.setPrinter(PaperWidth.mm80, {});
+    const onClose = vi.fn();
+    show(0, onClose);
+    expect(entry('Printer Struk').textContent).toBe('Printer StrukKertas 80mm');
+    fireEvent.click(entry('Printer Struk'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('printer-page')).toBeTruthy();
+    await screen.findByText(/^Belum ada printer yang di-pairing/);
   });
 });
 

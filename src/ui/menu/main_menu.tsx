@@ -15,7 +15,7 @@ import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import SwapHorizOutlinedIcon from '@mui/icons-material/SwapHorizOutlined';
 import SwitchAccountOutlinedIcon from '@mui/icons-material/SwitchAccountOutlined';
 import { Avatar, Box, Button, Drawer, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { APP_VERSION } from '../../data/api';
 import { showAbout } from '../about/about_page';
@@ -29,6 +29,9 @@ import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
+import { showHistory } from '../history/history_page';
+import { HistoryScope } from '../history/history_view';
+import { showPrinter } from '../printer/printer_page';
 import { showRejected } from '../rejected/rejected_page';
 import { showSetorTunai } from '../setor_tunai/setor_tunai_page';
 import { showCloseShift } from '../shift/close_shift_page';
@@ -36,6 +39,7 @@ import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 import { showOpname } from '../opname/opname_page';
 import { showTopup } from '../topup/topup_page';
+import { useActiveDeliveries } from './active_deliveries';
 import { showKartuStok } from '../kartu_stok/kartu_stok_page';
 import { showRequest } from '../permintaan/request_page';
 import { showOwnerUse } from '../owner_use/owner_use_page';
@@ -76,7 +80,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
     list.push({ section: null, icon: <CloudOffOutlinedIcon />, title: 'Data Ditolak Server', subtitle: `${app.rejected} data perlu dicek`, warn: true, trailing: redPill(`${app.rejected} Gagal`), open: () => showRejected(app) });
   }
   list.push(
-    { section: 'Penjualan', icon: <ReceiptLongOutlinedIcon />, title: 'Riwayat Transaksi', subtitle: 'Cetak ulang, batal, retur' },
+    { section: 'Penjualan', icon: <ReceiptLongOutlinedIcon />, title: 'Riwayat Transaksi', subtitle: 'Cetak ulang, batal, retur', open: () => void showHistory(app, HistoryScope.shiftIni) },
     {
       section: 'Penjualan',
       icon: <DeliveryDiningOutlinedIcon />,
@@ -109,7 +113,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
     { section: 'Stok', icon: <FactCheckOutlinedIcon />, title: 'Stok Opname', subtitle: 'Hitung stok & lihat riwayat', open: () => void showOpname(app) },
     { section: 'Stok', icon: <SwapHorizOutlinedIcon />, title: 'Mutasi Antar Cabang', subtitle: 'Kirim & terima stok', open: () => showTransfers(app, 0) },
     { section: 'Stok', icon: <Inventory2OutlinedIcon />, title: 'Ambil Barang Owner', subtitle: 'Catat & lihat status', open: () => showOwnerUse(app) },
-    { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper },
+    { section: 'Lainnya', icon: <PrintOutlinedIcon />, title: 'Printer Struk', subtitle: paper, open: () => showPrinter(app) },
     {
       section: 'Lainnya',
       icon: <InfoOutlinedIcon />,
@@ -194,9 +198,11 @@ export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) 
 
 function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeliveries: () => number; close: () => void }) {
   useAppVersion(app);
+  const [initial] = useState(activeDeliveries);
+  const running = useActiveDeliveries(app, initial);
   return (
     <Drawer anchor="left" open onClose={close} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
-      <MainMenu app={app} activeDeliveries={activeDeliveries()} onClose={close} />
+      <MainMenu app={app} activeDeliveries={running} onClose={close} />
     </Drawer>
   );
 }
@@ -204,7 +210,8 @@ function LayerMenu({ app, activeDeliveries, close }: { app: AppState; activeDeli
 /**
  * Opens the menu as a layer of its own, for a screen that does not draw the
  * drawer itself; it redraws on every notification of the controller and
- * reads the count of running deliveries each time.
+ * counts the running deliveries again each time, starting from the count
+ * `activeDeliveries` gives.
  */
 export function openMainMenu(app: AppState, activeDeliveries: () => number): void {
   void showDialog((close: Close<void>) => <LayerMenu app={app} activeDeliveries={activeDeliveries} close={() => close()} />);

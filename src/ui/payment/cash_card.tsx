@@ -1,5 +1,4 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
-import { rupiah } from '../../domain/money';
 import { digitsOnly, moneyOf } from '../controls/format';
 import { colors } from '../theme/colors';
 import { SoftCard } from '../theme/elements';
@@ -39,11 +38,10 @@ export function CashCard({ label, cash, figures, onCash }: CashCardProps) {
               key={q.label}
               variant={chosen ? 'contained' : 'outlined'}
               aria-pressed={chosen}
-              aria-label={q.label === 'Uang pas' ? 'Uang pas ' + rupiah(q.amount) : q.label}
               onClick={() => onCash(String(q.amount))}
               sx={{ borderRadius: '12px', fontWeight: 700 }}
             >
-              {q.label === 'Uang pas' ? `Uang pas · ${rupiah(q.amount)}` : q.label}
+              {q.label}
             </Button>
           );
         })}

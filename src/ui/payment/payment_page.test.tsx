@@ -49,8 +49,8 @@ async function takePhoto(buttonName: string) {
 describe('the payment screen', () => {
   it('writes a quick amount into the cash field, marks it, and stores the cash sale with its change', async () => {
     const { paid } = await open([{ price: 30_000 }, { price: 7_500 }]);
-    const quick = screen.getAllByRole('button', { name: /^(Uang pas|Rp )/ }).map((b) => b.getAttribute('aria-label'));
-    expect(quick).toEqual(['Uang pas Rp 37.500', 'Rp 50.000', 'Rp 100.000', 'Rp 150.000', 'Rp 200.000']);
+    const quick = screen.getAllByRole('button', { name: /^(Uang pas|Rp )/ }).map((b) => b.textContent);
+    expect(quick).toEqual(['Uang pas', 'Rp 50.000', 'Rp 100.000', 'Rp 150.000', 'Rp 200.000']);
     expect(screen.queryByTestId('change-box')).toBeNull();
     await userEvent.click(button('Rp 50.000'));
     expect(cashField().value).toBe('50000');
@@ -84,7 +84,9 @@ describe('the payment screen', () => {
     await userEvent.clear(screen.getByRole('textbox', { name: 'Dibayar QRIS' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Dibayar QRIS' }), '30000');
     expect(screen.getByTestId('mixed-status').textContent).toBe('Sisa dibayar tunai: Rp 70.000');
-    expect(screen.getByRole('button', { name: 'Uang pas Rp 70.000' })).toBeTruthy();
+    await userEvent.click(button('Uang pas'));
+    expect(cashField().value).toBe('70000');
+    await userEvent.clear(cashField());
     await userEvent.type(cashField(), '80000');
     expect(screen.getByTestId('change-box').textContent).toBe('KembalianRp 10.000');
     await userEvent.click(payButton());
@@ -140,7 +142,7 @@ describe('the payment screen', () => {
       held();
       return new Promise<void>((r) => (release = r));
     };
-    await userEvent.click(button('Uang pas Rp 20.000'));
+    await userEvent.click(button('Uang pas'));
     await userEvent.click(payButton());
     await act(() => reached);
     expect(payButton().textContent).toBe('Menyimpan…');

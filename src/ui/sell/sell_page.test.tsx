@@ -220,3 +220,28 @@ describe('the notices and the empty cart', () => {
     expect(screen.queryByText('Proses pesanan')).toBeNull();
   });
 });
+
+describe('the side drawer by a swipe', () => {
+  const swipe = (from: readonly [number, number], to: readonly [number, number]) => {
+    const page = screen.getByTestId('sell-page');
+    fireEvent.touchStart(page, { touches: [{ clientX: from[0], clientY: from[1] }] });
+    fireEvent.touchMove(page, { touches: [{ clientX: (from[0] + to[0]) / 2, clientY: (from[1] + to[1]) / 2 }] });
+    fireEvent.touchMove(page, { touches: [{ clientX: to[0], clientY: to[1] }] });
+    fireEvent.touchEnd(page, { touches: [] });
+  };
+
+  it.each([
+    { name: 'from the left edge to the right opens it', from: [4, 300], to: [140, 310], opens: true },
+    { name: 'starting away from the edge does not', from: [60, 300], to: [220, 300], opens: false },
+    { name: 'a mostly downward move from the edge does not', from: [4, 200], to: [50, 400], opens: false },
+    { name: 'a short move from the edge does not', from: [4, 300], to: [30, 300], opens: false },
+  ] as const)('$name', async ({ from, to, opens }) => {
+    await showSellPage();
+    swipe(from, to);
+    if (opens) expect(await screen.findByTestId('main-menu')).toBeTruthy();
+    else {
+      await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+      expect(screen.queryByTestId('main-menu')).toBeNull();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { openCartPage } from '../cart/cart_page';
@@ -14,6 +15,7 @@ import type { CardActions } from './product_card';
 import { ProductGrid } from './product_grid';
 import { scanAndAdd } from './scan_product';
 import { searchText } from './search_match';
+import { useEdgeSwipe } from './edge_swipe';
 import { CategoryChips, SearchRow, SellTopBar } from './sell_bars';
 import { chooseUnit } from './unit_sheet';
 
@@ -95,36 +97,41 @@ export function SellPage({ app }: { app: AppState }) {
     if (next === true) await pay();
   };
 
+  const openMenu = () => void openMainMenu(app, snapshot?.activeDeliveries ?? 0);
+  const edgeSwipe = useEdgeSwipe(openMenu);
+
   return (
-    <ScreenFrame testId="sell-page" bar={<SellTopBar app={app} onMenu={() => void openMainMenu(app, snapshot?.activeDeliveries ?? 0)} />}>
-      <Notices
-        outstanding={snapshot?.outstanding ?? 0}
-        autoShift={app.autoShift}
-        printError={app.printError}
-        updateVersion={app.update?.version ?? null}
-        onTopup={() => void openTopupPage(app)}
-        onPrintOk={() => {
-          app.printError = null;
-          redraw();
-        }}
-        onUpdate={() => void openAboutPage(app)}
-      />
-      <SearchRow text={typed} onText={setTyped} onScan={() => void scanAndAdd(sell).catch((err: unknown) => console.debug(`sell: scan ${String(err)}`))} />
-      <CategoryChips categories={snapshot?.categories ?? []} selected={categoryId} onSelect={setCategoryId} />
-      <ProductGrid rows={shown} inCart={inCart} stock={snapshot?.stock ?? EMPTY_STOCK} actions={actions} answers={deferred} />
-      <BottomPanel
-        count={cartCount(lines)}
-        total={cartTotal(lines)}
-        lines={lines.length}
-        onOpenCart={() => void openCart()}
-        onPay={() => void pay()}
-        onOrders={() => {
-          if (cart.value.length === 0) toast(ctx, 'Keranjang masih kosong');
-          else void openCart();
-        }}
-        onHistory={() => void openHistoryPage(app)}
-        onShift={() => void openCloseShiftPage(app)}
-      />
-    </ScreenFrame>
+    <Box {...edgeSwipe} sx={{ display: 'contents' }}>
+      <ScreenFrame testId="sell-page" bar={<SellTopBar app={app} onMenu={openMenu} />}>
+        <Notices
+          outstanding={snapshot?.outstanding ?? 0}
+          autoShift={app.autoShift}
+          printError={app.printError}
+          updateVersion={app.update?.version ?? null}
+          onTopup={() => void openTopupPage(app)}
+          onPrintOk={() => {
+            app.printError = null;
+            redraw();
+          }}
+          onUpdate={() => void openAboutPage(app)}
+        />
+        <SearchRow text={typed} onText={setTyped} onScan={() => void scanAndAdd(sell).catch((err: unknown) => console.debug(`sell: scan ${String(err)}`))} />
+        <CategoryChips categories={snapshot?.categories ?? []} selected={categoryId} onSelect={setCategoryId} />
+        <ProductGrid rows={shown} inCart={inCart} stock={snapshot?.stock ?? EMPTY_STOCK} actions={actions} answers={deferred} />
+        <BottomPanel
+          count={cartCount(lines)}
+          total={cartTotal(lines)}
+          lines={lines.length}
+          onOpenCart={() => void openCart()}
+          onPay={() => void pay()}
+          onOrders={() => {
+            if (cart.value.length === 0) toast(ctx, 'Keranjang masih kosong');
+            else void openCart();
+          }}
+          onHistory={() => void openHistoryPage(app)}
+          onShift={() => void openCloseShiftPage(app)}
+        />
+      </ScreenFrame>
+    </Box>
   );
 }

@@ -48,12 +48,18 @@ export function buildTheme(): Theme {
       button: { textTransform: 'none', fontSize: size(14), fontWeight: 500 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: colors.surface, color: colors.text } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A sideways swipe belongs to the app (the selling screen's drawer opens from the
+          // left edge): in a browser tab it would otherwise go back a page and leave the app.
+          html: { overscrollBehaviorX: 'none' },
+          body: { backgroundColor: colors.surface, color: colors.text, overscrollBehaviorX: 'none' },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: colors.text, backgroundImage: 'none' } },
       },
-      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-root': { fontSize: 19, fontWeight: 700 } } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { margin: '6px 0', borderRadius: 16, border: `1px solid ${colors.outlineVariant}`, backgroundImage: 'none' } },
