@@ -1,6 +1,6 @@
 // The world controls over HTTP, for the browser tests: POST
 // "/__control/world" with {branchId, branch?, settings?, modalOutstanding?,
-// warehouse?, dravoEnabled?} and POST "/__control/record" with {branchId,
+// warehouse?, dravoEnabled?, dravoStockAgeSeconds?, dravoStockTrial?} and POST "/__control/record" with {branchId,
 // kind, record}; GET "/__control/count?path=..." gives the requests seen.
 import { addDepositControls } from './routes_deposit';
 import { HttpRefusal, jsonBody, jsonReply, type Router } from './router';
@@ -24,12 +24,16 @@ export function addWorldControls(router: Router, state: DevState): void {
     const body = jsonBody(req);
     const modal = body['modalOutstanding'];
     const dravo = body['dravoEnabled'];
+    const age = body['dravoStockAgeSeconds'];
+    const trial = body['dravoStockTrial'];
     patchWorld(state, branchIdOf(body), {
       branch: objectOrUndefined(body['branch'], 'branch'),
       settings: objectOrUndefined(body['settings'], 'settings'),
       modalOutstanding: typeof modal === 'number' ? modal : undefined,
       warehouse: body['warehouse'],
       dravoEnabled: typeof dravo === 'boolean' ? dravo : undefined,
+      dravoStockAgeSeconds: typeof age === 'number' || age === null ? age : undefined,
+      dravoStockTrial: typeof trial === 'boolean' ? trial : undefined,
     });
     return jsonReply(200, { ok: true });
   });

@@ -267,6 +267,17 @@ describe('control over HTTP', () => {
     expect((await call('GET', '/__control/booked')).json).toEqual({ booked: [] });
   });
 
+  it("ages the distributor's stock report and sets its trial flag, as the pull then sends them", async () => {
+    const { token } = (await call('POST', '/__control/session', { json: { staffId: 'st-kasir', branchId: 'br-pusat' } })).json as { token: string };
+    await call('POST', '/__control/world', { json: { branchId: 'br-pusat', dravoStockAgeSeconds: 1801, dravoStockTrial: true } });
+    const pulled = (await call('GET', '/api/sync/pull', { token })).json as Record<string, unknown>;
+    expect(Date.now() - Date.parse(String(pulled['dravo_stock_at']))).toBeGreaterThanOrEqual(1_801_000);
+    expect(Date.now() - Date.parse(String(pulled['dravo_stock_at']))).toBeLessThan(1_861_000);
+    expect(pulled['dravo_stock_trial']).toBe(true);
+    await call('POST', '/__control/world', { json: { branchId: 'br-pusat', dravoStockAgeSeconds: null } });
+    expect(((await call('GET', '/api/sync/pull', { token })).json as Record<string, unknown>)['dravo_stock_at']).toBeNull();
+  });
+
   it('serves plain HTTP and no control routes when asked', async () => {
     const bare = await startDevServer({ https: false, control: false });
     try {

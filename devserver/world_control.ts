@@ -45,6 +45,9 @@ export interface WorldPatch {
   /** The warehouse object the pull sends; null for none. */
   warehouse?: Json;
   dravoEnabled?: boolean;
+  /** Dates the distributor's stock report this many seconds before now; null removes its time. */
+  dravoStockAgeSeconds?: number | null;
+  dravoStockTrial?: boolean;
   /** The shift the server holds open for a device; null closes it. */
   openShift?: { deviceId: string; shift: JsonObject | null };
 }
@@ -56,6 +59,10 @@ export function patchWorld(state: DevState, branchId: string, patch: WorldPatch)
   if (patch.modalOutstanding !== undefined) world.modalOutstanding = patch.modalOutstanding;
   if (patch.warehouse !== undefined) world.warehouse = patch.warehouse;
   if (patch.dravoEnabled !== undefined) world.dravoEnabled = patch.dravoEnabled;
+  if (patch.dravoStockAgeSeconds !== undefined) {
+    world.dravoStockAt = patch.dravoStockAgeSeconds === null ? null : new Date(Date.now() - patch.dravoStockAgeSeconds * 1000).toISOString();
+  }
+  if (patch.dravoStockTrial !== undefined) world.dravoStockTrial = patch.dravoStockTrial;
   if (patch.openShift) {
     if (patch.openShift.shift === null) world.openShifts.delete(patch.openShift.deviceId);
     else world.openShifts.set(patch.openShift.deviceId, patch.openShift.shift);

@@ -30,13 +30,19 @@ export async function openAppPage(context: BrowserContext, url: string): Promise
   return page;
 }
 
-/** Fails on any serious or critical accessibility violation of the screen shown now. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['moderate', 'serious', 'critical']);
+
+/** The accessibility violations of moderate or greater impact on the screen shown now, one line each. */
+export async function accessibilityViolations(page: Page, screen: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  return result.violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
     .map((v) => `${screen}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 80) + ' ' + (n.failureSummary ?? '').slice(0, 160)).join(', ')}`);
-  expect(serious).toEqual([]);
+}
+
+/** Fails on any accessibility violation of moderate or greater impact on the screen shown now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await accessibilityViolations(page, screen)).toEqual([]);
 }
 
 /** A fake chain server over HTTPS and an empty device's browser for the tests of one block or file. */

@@ -154,7 +154,7 @@ it('shows an operation the server refused, with its reason and queue time, from 
   server.control.script({ opType: 'sale.create', status: 'rejected', reason: 'Stok di server tidak cukup', times: 1 });
   await tapProduct(page, GOODS);
   await toPayment(page);
-  await page.getByRole('button', { name: /^Uang pas / }).click();
+  await page.getByRole('button', { name: 'Uang pas', exact: true }).click();
   await pressPay(page);
   await finishSale(page);
   await settled();

@@ -105,7 +105,7 @@ describe('from an empty device to an open shift', () => {
     // A second tab starts no second controller: it says why and touches nothing.
     const second = await openAppPage(chrome.context, url);
     expect(await second.getByRole('alert').textContent()).toMatch(/sudah terbuka di tab atau jendela lain/);
-    expect(await second.getByRole('heading', { name: 'Kirabelo Kasir' }).count()).toBe(0);
+    expect(await second.getByRole('heading', { name: 'Kirabelo Kasir', exact: true }).count()).toBe(0);
     await expectAccessible(second, 'second tab');
     await second.getByRole('button', { name: 'Coba lagi' }).waitFor();
     expect(await second.evaluate(() => window.kasir)).toBeUndefined();

@@ -75,6 +75,14 @@ describe('distributor requests', () => {
     await expect(app.cancelDravoRequest(id, null)).rejects.toThrow('Permintaan sudah diproses Dravo dan tidak bisa dibatalkan');
     await expect(app.cancelDravoRequest('nope', null)).rejects.toThrow('Permintaan Dravo tidak ditemukan');
   });
+
+  it('books one cancel of two started together', async () => {
+    const { app } = await deviceAt(1);
+    const id = await app.createDravoRequest([iso(1)], null);
+    const results = await Promise.allSettled([app.cancelDravoRequest(id, 'a'), app.cancelDravoRequest(id, 'b')]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await app.db.qInt("select count(*) from outbox where op_type = 'dravo_request.cancel'")).toBe(1);
+  });
 });
 
 describe('accepting a shipment', () => {
@@ -126,6 +134,24 @@ describe('accepting a shipment', () => {
     const zero = await shipped({ conversion_factor: 0 });
     await zero.app.acceptDravoShipment(zero.shipmentId, { [zero.item]: 5 }, 'kurang');
     expect(await zero.app.db.qInt("select count(*) from outbox where op_type = 'dravo_shipment.accept'")).toBe(1);
+  });
+
+  it('books one acceptance of two started together, and the stock once', async () => {
+    const { app, shipmentId } = await shipped();
+    const before = (await app.db.stockView()).get('a-iso')!;
+    const results = await Promise.allSettled([app.acceptDravoShipment(shipmentId, {}, null), app.acceptDravoShipment(shipmentId, {}, null)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await app.db.qInt("select count(*) from outbox where op_type = 'dravo_shipment.accept'")).toBe(1);
+    expect((await app.db.stockView()).get('a-iso')).toBe(before + 24);
+  });
+
+  it('keeps the counts of two lines without an id apart, by their place in the shipment', async () => {
+    const { app, shipmentId } = await shipped();
+    const line = (qty: number) => ({ product_id: 'a-iso', name: 'Isotonik Dravo', base_unit: 'pcs', qty_shipped_base: qty, conversion_factor: 1 });
+    await app.db.exec('update dravo_shipments set items = ? where id = ?', [JSON.stringify([line(10), line(6)]), shipmentId]);
+    await app.acceptDravoShipment(shipmentId, { '#0': 10, '#1': 4 }, 'dua pecah');
+    const stored = JSON.parse(String((await app.db.q1('select items from dravo_shipments where id = ?', [shipmentId]))!.items)) as { qty_received_base: number }[];
+    expect(stored.map((i) => i.qty_received_base)).toEqual([10, 4]);
   });
 
   it('changes no request when the shipment has no delivery-note number', async () => {

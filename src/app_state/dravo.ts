@@ -119,11 +119,13 @@ export async function createDravoRequest(app: AppState, lines: readonly RequestL
 
 export async function cancelDravoRequest(app: AppState, requestId: string, reason: string | null): Promise<void> {
   app._requireSession();
-  const row = await app.db.q1('select status from dravo_requests where id = ?', [requestId]);
-  if (row === null) throw new UserError('Permintaan Dravo tidak ditemukan');
-  if (row.status !== 'menunggu') throw new UserError('Permintaan sudah diproses Dravo dan tidak bisa dibatalkan');
   const trimmed = trimmedOrNull(reason);
+  // The status is read inside the write, so that two cancels racing each
+  // other book one operation: the second finds the request cancelled.
   await app._transaction(async (tx) => {
+    const row = await tx.q1('select status from dravo_requests where id = ?', [requestId]);
+    if (row === null) throw new UserError('Permintaan Dravo tidak ditemukan');
+    if (row.status !== 'menunggu') throw new UserError('Permintaan sudah diproses Dravo dan tidak bisa dibatalkan');
     await tx.exec("update dravo_requests set status = 'dibatalkan', cancel_reason = ? where id = ?", [trimmed, requestId]);
     await app._enqueue('dravo_request.cancel', { request_id: requestId, reason: trimmed, cancelled_at: nowIso(app.clock) }, requestId, {}, tx);
   });
@@ -136,19 +138,21 @@ export async function acceptDravoShipment(
   note: string | null,
 ): Promise<void> {
   app._requireSession();
-  const row = await app.db.q1('select doc_no, status, items from dravo_shipments where id = ?', [shipmentId]);
-  if (row === null) throw new UserError('Kiriman Dravo tidak ditemukan');
-  if (row.status !== 'pending') throw new UserError('Kiriman ini sudah diterima sebelumnya');
-  const items = jsonObjectList(row, 'items');
-  if (items.length === 0) throw new UserError('Rincian barang kiriman kosong');
   const trimmed = trimmedOrNull(note);
   const counts = received instanceof Map ? received : new Map(Object.entries(received));
-  const result = acceptShipmentLines(items, counts, trimmed);
-  if (typeof result === 'string') throw new UserError(result);
-  const at = nowIso(app.clock);
-  const docNo = sqlText(row.doc_no) ?? '';
-  const payload = { shipment_id: shipmentId, items: result.payload, note: trimmed, received_at: at };
+  // Read and checked inside the write: of two acceptances racing each other
+  // the second finds the shipment received and books nothing.
   await app._transaction(async (tx) => {
+    const row = await tx.q1('select doc_no, status, items from dravo_shipments where id = ?', [shipmentId]);
+    if (row === null) throw new UserError('Kiriman Dravo tidak ditemukan');
+    if (row.status !== 'pending') throw new UserError('Kiriman ini sudah diterima sebelumnya');
+    const items = jsonObjectList(row, 'items');
+    if (items.length === 0) throw new UserError('Rincian barang kiriman kosong');
+    const result = acceptShipmentLines(items, counts, trimmed);
+    if (typeof result === 'string') throw new UserError(result);
+    const at = nowIso(app.clock);
+    const docNo = sqlText(row.doc_no) ?? '';
+    const payload = { shipment_id: shipmentId, items: result.payload, note: trimmed, received_at: at };
     await tx.exec("update dravo_shipments set status = 'received', receive_note = ?, received_at = ?, items = ? where id = ?", [trimmed, at, JSON.stringify(result.stored), shipmentId]);
     if (docNo !== '') await tx.exec("update dravo_requests set status = 'selesai' where shipment_doc_no = ?", [docNo]);
     await app._enqueue('dravo_shipment.accept', payload, shipmentId, { stock: result.stock }, tx);

@@ -58,27 +58,48 @@ function wholeOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
+/**
+ * The key under which a shipment line's received count is kept: its id in
+ * text form, or, for a line without an id, its position, so that two such
+ * lines never share one count.
+ */
+export function shipmentItemKey(item: RowLike, index: number): string {
+  const id = item['id'];
+  return id === null || id === undefined ? `#${index}` : String(id);
+}
+
+/** A line's pack size: a whole number from 1 to the largest factor; 1 when absent or not a number. */
+export function shipmentFactor(item: RowLike): number {
+  return Math.min(Math.max(wholeOf(item['conversion_factor'], 1), 1), MAX_CONVERSION_FACTOR);
+}
+
+/** A line's shipped base units as a whole number; 0 when absent. */
+export function shippedBase(item: RowLike): number {
+  return wholeOf(item['qty_shipped_base'], 0);
+}
+
 function textOf(item: RowLike, key: string, fallback: string): string {
   const v = item[key];
   return v === null || v === undefined ? fallback : String(v);
 }
 
 /**
- * Checks the received counts of a shipment's lines in order (a line missing
- * from `received` counts as received in full) and gives what accepting
+ * Checks the received counts of a shipment's lines in order, each kept under
+ * its `shipmentItemKey` (a line missing from `received` counts as received
+ * in full), and gives what accepting
  * books, or the refusal's text. A shortage must be a whole multiple of the
  * line's pack size, and a short shipment needs a note.
  */
 export function acceptShipmentLines(items: readonly RowLike[], received: ReadonlyMap<string, unknown>, note: string | null): ShipmentAcceptance | string {
   const out: ShipmentAcceptance = { stored: [], payload: [], stock: new Map(), short: false };
-  for (const item of items) {
+  for (const [index, item] of items.entries()) {
     const id = textOf(item, 'id', '');
     const productId = textOf(item, 'product_id', '');
     const name = textOf(item, 'name', 'Barang');
     const baseUnit = textOf(item, 'base_unit', '');
-    const shipped = wholeOf(item['qty_shipped_base'], 0);
-    const factor = Math.min(Math.max(wholeOf(item['conversion_factor'], 1), 1), MAX_CONVERSION_FACTOR);
-    const given = received.get(id);
+    const shipped = shippedBase(item);
+    const factor = shipmentFactor(item);
+    const given = received.get(shipmentItemKey(item, index));
     const got = given === undefined ? shipped : given;
     if (typeof got !== 'number' || !Number.isSafeInteger(got)) return QTY_MESSAGE;
     if (got < 0) return `Jumlah diterima untuk ${name} tidak boleh kurang dari 0`;

@@ -82,8 +82,9 @@ export function CartPage({ app, cart, close }: CartPageProps) {
           title="Proses pesanan"
           onBack={() => close()}
           subtitle={
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 13, color: colors.grey, minWidth: 0 }}>
+            // The branch stays whole: short of room, the chip goes under it.
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.25, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 13, color: colors.grey, minWidth: 0 }}>
                 {app.session?.branchName ?? ''}
               </Typography>
               <NetChip app={app} />

@@ -49,7 +49,8 @@ export function TitleBar({ title, subtitle, onBack, actions, titleSize = 19 }: T
           </IconButton>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 700 }} noWrap>
+          {/* A long title wraps rather than losing its end on a narrow phone. */}
+          <Typography component="h1" sx={{ fontSize: titleSize, fontWeight: 700 }}>
             {title}
           </Typography>
           {subtitle}

@@ -1,7 +1,7 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { Row } from '../../data/sql_types';
 import { SearchField } from '../controls/search_field';
@@ -55,23 +55,21 @@ export function ProductSearch({ app, onPick, inCart, testId }: ProductSearchProp
               const stock = Number(row.stock ?? 0);
               const label = inCart(id);
               return (
-                <Fragment key={id}>
-                  {i > 0 && <Divider component="li" />}
-                  <li>
-                    <ListItemButton onClick={() => void Promise.resolve(onPick(row)).catch((err: unknown) => console.debug(`ui: pick: ${String(err)}`))}>
-                      <ListItemText
-                        primary={row.name === null ? '' : String(row.name)}
-                        secondary={`Stok ${stock} ${row.base === null ? '' : String(row.base)}`}
-                        slotProps={{ secondary: { sx: { color: stock < 1 ? colors.errorRed : colors.grey } } }}
-                      />
-                      {label !== null ? (
-                        <Pill text={label} bg={colors.tile} fg={colors.tealDark} icon={<CheckIcon />} />
-                      ) : (
-                        <AddCircleOutlineIcon aria-hidden sx={{ color: colors.primary }} />
-                      )}
-                    </ListItemButton>
-                  </li>
-                </Fragment>
+                // The line between rows is a border: a list holds list items only.
+                <Box component="li" key={id} sx={{ borderTop: i > 0 ? `1px solid ${colors.outlineVariant}` : 'none' }}>
+                  <ListItemButton onClick={() => void Promise.resolve(onPick(row)).catch((err: unknown) => console.debug(`ui: pick: ${String(err)}`))}>
+                    <ListItemText
+                      primary={row.name === null ? '' : String(row.name)}
+                      secondary={`Stok ${stock} ${row.base === null ? '' : String(row.base)}`}
+                      slotProps={{ secondary: { sx: { color: stock < 1 ? colors.errorRed : colors.grey } } }}
+                    />
+                    {label !== null ? (
+                      <Pill text={label} bg={colors.tile} fg={colors.tealDark} icon={<CheckIcon />} />
+                    ) : (
+                      <AddCircleOutlineIcon aria-hidden sx={{ color: colors.primary }} />
+                    )}
+                  </ListItemButton>
+                </Box>
               );
             })}
           </List>

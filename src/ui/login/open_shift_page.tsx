@@ -12,6 +12,7 @@ import { BigButton } from '../controls/big_button';
 import { moneyOf, padSafe } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { run } from '../frame/run';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
@@ -75,22 +76,25 @@ export function OpenShiftPage({ app }: { app: AppState }) {
   const amount = locked ?? moneyOf(typed);
   const session = app.session;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar
-        title="Buka Shift"
-        subtitle={<Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.tealDark }}>{session?.branchName}</Typography>}
-        actions={
-          <>
-            <NetChip app={app} />
-            <Tooltip title="Ganti pengguna">
-              <IconButton aria-label="Ganti pengguna" onClick={() => void app.logout().catch((e: unknown) => console.debug(`ui: logout: ${String(e)}`))}>
-                <LogoutIcon />
-              </IconButton>
-            </Tooltip>
-          </>
-        }
-      />
-      <Box component="main" sx={{ ...padSafe(16), flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <ScreenFrame
+      bar={
+        <TitleBar
+          title="Buka Shift"
+          subtitle={<Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.tealDark }}>{session?.branchName}</Typography>}
+          actions={
+            <>
+              <NetChip app={app} />
+              <Tooltip title="Ganti pengguna">
+                <IconButton aria-label="Ganti pengguna" onClick={() => void app.logout().catch((e: unknown) => console.debug(`ui: logout: ${String(e)}`))}>
+                  <LogoutIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          }
+        />
+      }
+    >
+      <Box sx={{ ...padSafe(16), flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', p: 2.5, borderRadius: '20px', background: 'linear-gradient(to bottom right, #F2F3FF, #D9FBF5)' }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.tealDark }}>{'POS ' + (session?.deviceCode ?? '')}</Typography>
@@ -119,6 +123,6 @@ export function OpenShiftPage({ app }: { app: AppState }) {
         </Box>
         <BigButton label="Buka Shift Sekarang" icon={<LockOpenIcon />} onPressed={(g) => run(ctx, () => app.openShift(amount), { guard: g })} />
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -25,6 +25,7 @@ import { confirm } from '../controls/confirm';
 import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
 import { showDeliveries } from '../deliveries/deliveries_page';
+import { showBarangDravo } from '../dravo/dravo_page';
 import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
@@ -105,6 +106,7 @@ function entries(app: AppState, activeDeliveries: number): Entry[] {
       subtitle: 'Minta stok VRT & terima kiriman',
       warn: shipments >= 1,
       trailing: shipments >= 1 ? redPill(`${shipments} Kiriman`) : undefined,
+      open: () => showBarangDravo(app, app.pendingShipments >= 1 ? 1 : 0),
     });
   }
   const paper = app.printer.paper.name.includes('80') ? 'Kertas 80mm' : 'Kertas 58mm';

@@ -9,7 +9,7 @@ function tile(label: string, n: number, bg: string, fg: string) {
   return (
     <Box key={label} sx={{ flex: 1, minWidth: 0, bgcolor: bg, borderRadius: '12px', p: 1.25, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 22, fontWeight: 800, color: fg }}>{n}</Typography>
-      <Typography noWrap sx={{ fontSize: 12, color: fg }}>
+      <Typography sx={{ fontSize: 12, color: fg }}>
         {label}
       </Typography>
     </Box>

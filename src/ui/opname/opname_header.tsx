@@ -45,8 +45,8 @@ function TitleBarView({ app, onBack, onHistory }: { app: AppState; onBack: () =>
       title="Stok Opname Fisik"
       onBack={onBack}
       subtitle={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 12, color: colors.grey, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.25, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: colors.grey, minWidth: 0 }}>
             {(app.session?.branchName ?? '') + ' \u00b7 Dihitung oleh ' + staff}
           </Typography>
           <Tooltip title="Hitungan tersimpan otomatis di HP">

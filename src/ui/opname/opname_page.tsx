@@ -15,6 +15,7 @@ import { SettingKey } from '../../data/settings_keys';
 import { BigButton } from '../controls/big_button';
 import { confirm } from '../controls/confirm';
 import { scanBarcode } from '../controls/scan_page';
+import { ScreenFrame } from '../controls/screen_frame';
 import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
 import { run } from '../frame/run';
@@ -277,8 +278,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
 
   const canReset = work !== null && (summary.counted >= 1 || work.note.trim() !== '');
   return (
-    <Box data-testid="opname-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.surface }}>
-      <OpnameTitleBar app={app} onBack={close} onHistory={openHistory} />
+    <ScreenFrame testId="opname-page" bgcolor={colors.surface} bar={<OpnameTitleBar app={app} onBack={close} onHistory={openHistory} />}>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <HeaderCard app={app} restored={restored} draftAt={draftAt} onReset={canReset ? askReset : undefined} />
         <AuditSummary summary={summary} />
@@ -330,7 +330,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
           </Button>
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

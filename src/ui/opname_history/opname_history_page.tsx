@@ -14,6 +14,7 @@ import { HISTORY_OPNAME_FILTERS, historyMatches, historyPasses, type HistoryOpna
 import { BigButton } from '../controls/big_button';
 import { PullToRefresh } from '../controls/pull_refresh';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import { pushScreen, showDialog, showSheet, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { colors } from '../theme/colors';
@@ -105,23 +106,28 @@ export function OpnameHistoryPage({ app, close, startNew }: { app: AppState; clo
       : 'Tidak ada opname yang cocok';
 
   return (
-    <Box data-testid="opname-history-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.surface }}>
-      <TitleBar
-        title="Riwayat Stok Opname"
-        onBack={close}
-        subtitle={
-          <Typography noWrap sx={{ fontSize: 12, color: colors.grey }}>
-            {(session?.branchName ?? '') + ' \u00b7 ' + (session?.staffName ?? '')}
-          </Typography>
-        }
-        actions={
-          <Tooltip title="Bantuan">
-            <IconButton aria-label="Bantuan" onClick={() => void showHelp()}>
-              <HelpOutlineIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame
+      testId="opname-history-page"
+      bgcolor={colors.surface}
+      bar={
+        <TitleBar
+          title="Riwayat Stok Opname"
+          onBack={close}
+          subtitle={
+            <Typography noWrap sx={{ fontSize: 12, color: colors.grey }}>
+              {(session?.branchName ?? '') + ' \u00b7 ' + (session?.staffName ?? '')}
+            </Typography>
+          }
+          actions={
+            <Tooltip title="Bantuan">
+              <IconButton aria-label="Bantuan" onClick={() => void showHelp()}>
+                <HelpOutlineIcon />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      }
+    >
       <PullToRefresh onRefresh={refresh} testId="oh-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
           {latest && <LatestCard record={latest} now={now} />}
@@ -198,7 +204,7 @@ export function OpnameHistoryPage({ app, close, startNew }: { app: AppState; clo
           Kembali ke Menu Utama
         </Button>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

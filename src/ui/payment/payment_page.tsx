@@ -14,6 +14,7 @@ import { MoneyField } from '../controls/money_field';
 import { NetChip } from '../controls/net_chip';
 import { PhotoButton } from '../controls/photo_button';
 import { TitleBar } from '../controls/title_bar';
+import { ScreenFrame } from '../controls/screen_frame';
 import type { GuardToken } from '../frame/guard';
 import type { Close } from '../frame/layers';
 import { run } from '../frame/run';
@@ -44,7 +45,7 @@ export interface PaymentPageProps {
 function ItemsCard({ cart }: { cart: readonly CartLine[] }) {
   const pcs = cart.reduce((sum, l) => sum + l.qty, 0);
   return (
-    <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }} sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
+    <Accordion disableGutters sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconBox icon={<ReceiptLongIcon />} size={40} />
@@ -113,18 +114,22 @@ export function PaymentPage({ app, cart, lock, close }: PaymentPageProps) {
   const status = mixedStatus(f);
   const payLabel = saving ? 'Menyimpan…' : f.aparatFree ? 'Simpan Nota Aparat (Gratis)' : 'Simpan & Cetak Nota';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="payment-page">
-      <TitleBar
-        title="Proses pembayaran"
-        subtitle={<Typography sx={{ fontSize: 13 }}>{`${session?.branchName ?? ''} · Kasir ${session?.staffName ?? ''}`}</Typography>}
-        onBack={() => {
-          if (!lock.saving) close();
-        }}
-        actions={<NetChip app={app} />}
-      />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, ...padSafe(16) }}>
+    <ScreenFrame
+      testId="payment-page"
+      bar={
+        <TitleBar
+          title="Proses pembayaran"
+          subtitle={<Typography sx={{ fontSize: 13 }}>{`${session?.branchName ?? ''} · Kasir ${session?.staffName ?? ''}`}</Typography>}
+          onBack={() => {
+            if (!lock.saving) close();
+          }}
+          actions={<NetChip app={app} />}
+        />
+      }
+    >
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, ...padSafe(16) }}>
         <ItemsCard cart={cart} />
-        <Accordion disableGutters slotProps={{ heading: { component: 'h2' } }} sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
+        <Accordion disableGutters sx={{ borderRadius: '16px !important', '&::before': { display: 'none' } }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Typography sx={{ fontWeight: 700 }}>{saleDiscount < 1 ? 'Tambah diskon nota' : 'Diskon nota ' + rupiah(saleDiscount)}</Typography>
           </AccordionSummary>
@@ -196,6 +201,6 @@ export function PaymentPage({ app, cart, lock, close }: PaymentPageProps) {
           Kirim ke Pelanggan (Pengiriman)
         </Button>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -25,8 +25,9 @@ export function SellTopBar({ app, onMenu }: { app: AppState; onMenu: () => void 
           <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700 }} noWrap>
             Kirabelo Kasir
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13, color: colors.grey, minWidth: 0 }}>
+          {/* The branch stays whole: short of room, the chip goes under it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.25, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 13, color: colors.grey, minWidth: 0 }}>
               {session?.branchName ?? ''}
             </Typography>
             <Box sx={{ flex: 'none' }}>

@@ -13,9 +13,12 @@ export function InitFailure({ message }: { message: string }) {
       <CssBaseline />
       <Box component="main" data-testid="init-failed" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: colors.errorRed }} />
-        <Typography component="h1" role="alert" sx={{ fontSize: 18, fontWeight: 600 }}>
-          {message}
-        </Typography>
+        {/* The alert around the heading, so that the message is both announced and the page's heading. */}
+        <Box role="alert">
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
+            {message}
+          </Typography>
+        </Box>
         <Button variant="contained" onClick={() => location.reload()}>
           Coba lagi
         </Button>

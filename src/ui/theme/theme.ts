@@ -101,6 +101,8 @@ export function buildTheme(): Theme {
           colorPrimary: { backgroundColor: colors.tealDark, color: '#FFFFFF', fontWeight: 600 },
         },
       },
+      // An accordion's title names a section of the screen, one step under the screen's own title.
+      MuiAccordion: { defaultProps: { slotProps: { heading: { component: 'h2' } } } },
       MuiToggleButton: { styleOverrides: { root: { minHeight: 52, border: `1px solid ${colors.outlineVariant}`, fontWeight: 700, textTransform: 'none' } } },
       MuiDrawer: {
         styleOverrides: {
