@@ -3,7 +3,8 @@ import { readPull } from '../src/data/pull_validate';
 import type { BenchRow } from './bench_types';
 import { withBenchPage } from './browser_page';
 import type { BareStep } from './browser/bench_worker';
-import { largePullReply } from './pull.bench';
+import { largePullReply, withStockChanged } from './pull.bench';
+import type { TapBenchResult } from './browser/tap_bench';
 
 /** AppDb on the browser's worker and storage against a bare loop inside the same worker. */
 export async function runBrowserDbBench(): Promise<BenchRow[]> {
@@ -21,7 +22,21 @@ export async function runBrowserDbBench(): Promise<BenchRow[]> {
       return window.runPullBench!(reply, steps, nowIso);
     }, arg)) as { appDbMs: number; bareMs: number };
     const sale = await page.evaluate(() => window.runSaleBench!());
+    const replies: unknown = [withStockChanged(reply, 200, 1), withStockChanged(reply, 200, 2)];
+    const tap = (await page.evaluate((r: unknown) => window.runTapBench!(r as JsonObject[]), replies)) as TapBenchResult;
     return [
+      {
+        name: `a sale tapped during the large branch's pull, 200 stock rows changed (pull ${tap.pullMs.toFixed(0)} ms, Chromium)`,
+        ms: tap.saleDuringPullMs,
+        baselineName: 'the same sale on an idle database',
+        baselineMs: tap.saleIdleMs,
+      },
+      {
+        name: `a barcode lookup tapped during the same pull (Chromium)`,
+        ms: tap.lookupDuringPullMs,
+        baselineName: 'the same lookup on an idle database',
+        baselineMs: tap.lookupIdleMs,
+      },
       {
         name: 'AppState.sell of a 5-line cart, mock printer (Chromium worker)',
         ms: sale.appMs,

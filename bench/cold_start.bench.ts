@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -11,6 +12,16 @@ import { COLD_START_BASE } from './browser/cold_start.config';
 import { median } from './median';
 
 const APP_DIR = '.tmp/bench-app';
+/** The most the script `index.html` loads may weigh before gzip. */
+const ENTRY_GOAL_KB = 400;
+
+/** The size in kB of the one script the built `index.html` loads. */
+function entryKb(): number {
+  const html = readFileSync(resolve(APP_DIR, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (src === undefined) throw new Error('bench: no module script in index.html');
+  return statSync(resolve(APP_DIR, src)).size / 1000;
+}
 const RUNS = 5;
 
 // Put into every page before its own scripts: the time, from the start of
@@ -63,6 +74,7 @@ async function openAndRestore(context: BrowserContext, url: string): Promise<num
  */
 export async function runColdStartBench(): Promise<BenchRow[]> {
   buildApp('production', APP_DIR);
+  const entry = entryKb();
   await build({ configFile: resolve('bench/browser/cold_start.config.ts'), build: { outDir: resolve(APP_DIR, COLD_START_BASE.slice(1)) } });
   const site = await preview({ build: { outDir: APP_DIR }, preview: { port: 4192, host: '127.0.0.1' }, logLevel: 'warn' });
   const server = await startDevServer({ https: true });
@@ -98,6 +110,7 @@ export async function runColdStartBench(): Promise<BenchRow[]> {
         baselineName: "database open and the controller's first queries alone, same origin",
         baselineMs: median(floors),
       },
+      { name: 'entry chunk: the script index.html loads, in kB before gzip (not ms)', ms: entry, baselineName: 'the goal, in kB', baselineMs: ENTRY_GOAL_KB },
     ];
   } finally {
     await browser.dispose();

@@ -247,7 +247,7 @@ describe('selling from the large branch', () => {
   it('lists the matches of a typed search among 20,000 products, narrowing with every key', async () => {
     expect(goods.length).toBe(20_000);
     const page = await openAppPage(chrome.context, url);
-    await signInAndOpenShift(page, server, 60_000);
+    await signInAndOpenShift(page, server);
     await page.getByTestId('sell-grid').locator('[data-testid^="product-"]').first().waitFor({ timeout: 60_000 });
 
     for (const text of ['produk 012', 'produk 0123', 'produk 01237']) {

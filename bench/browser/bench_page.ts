@@ -1,10 +1,12 @@
 import type { JsonObject } from '../../src/data/api_body';
 import { AppDb } from '../../src/data/db';
-import { applyPull } from '../../src/data/pull';
+import { applyPull, forgetApplied, usePullPort } from '../../src/data/pull';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
 import { PRODUCT_INSERT as INSERT, catalogueRows } from '../catalogue_rows';
 import type { BareStep } from './bench_worker';
 import { runSaleBench as saleBench } from './sale_bench';
+import { runTapBench as tapBench } from './tap_bench';
+import { startPullWorker } from '../../src/platform/browser/pull_port';
 import { median } from '../median';
 
 
@@ -74,7 +76,15 @@ async function runInsertBench() {
 async function runPullBench(reply: JsonObject, steps: BareStep[], nowIso: string) {
   const bench = await openBench();
   const now = new Date(nowIso);
-  const result = await compare(bench, () => applyPull(bench.db, reply, () => now), steps);
+  // Every run is a whole apply, as a first pull is.
+  const result = await compare(
+    bench,
+    async () => {
+      await forgetApplied(bench.db);
+      await applyPull(bench.db, reply, () => now);
+    },
+    steps,
+  );
   bench.close();
   return result;
 }
@@ -86,8 +96,17 @@ async function runSaleBench() {
   return result;
 }
 
+async function runTapBench(replies: JsonObject[]) {
+  const bench = await openBench();
+  usePullPort(bench.db, startPullWorker());
+  const result = await tapBench(bench.db, replies);
+  bench.close();
+  return result;
+}
+
 declare global {
   interface Window {
+    runTapBench?: typeof runTapBench;
     runSaleBench?: typeof runSaleBench;
     runInsertBench?: typeof runInsertBench;
     runPullBench?: typeof runPullBench;
@@ -97,4 +116,5 @@ declare global {
 window.runInsertBench = runInsertBench;
 window.runSaleBench = runSaleBench;
 window.runPullBench = runPullBench;
+window.runTapBench = runTapBench;
 document.getElementById('status')!.textContent = 'ready';

@@ -112,6 +112,10 @@ export class AppState {
   autoShift = false;
   warehouse: Record<string, unknown> | null = null;
   dravoEnabled = false;
+  /** The signed-in branch's data has not been pulled yet. */
+  branchNotLoaded = false;
+  /** The pull count when the branch settings above were last read; -1: read them again. */
+  branchInfoPulls = -1;
   pendingShipments = 0;
   autoShiftRun: Promise<void> | null = null;
   openShiftRun: Promise<OpenShift> | null = null;
@@ -252,6 +256,10 @@ export class AppState {
 
   _applyBranchInfo(): Promise<void> {
     return session.applyBranchInfo(this);
+  }
+
+  _freshBranchInfo(): Promise<void> {
+    return session.freshBranchInfo(this);
   }
 
   // synchronisation, notices and the update check

@@ -57,6 +57,20 @@ function count(row: Row | null, column: string): number {
   throw new TypeError(`app: count ${column} is not an integer`);
 }
 
+/** The counters' read, to send along with other statements. */
+export const COUNTS_STATEMENT: BatchStatement = { sql: COUNTS_SQL, returns: true };
+
+/** Takes the counters from a read of COUNTS_STATEMENT; without the row they are read again. */
+export function takeCounts(app: AppState, row: Row | null): void {
+  if (row === null) {
+    void refreshCounts(app).catch(() => undefined);
+    return;
+  }
+  app.pending = count(row, 'pending');
+  app.rejected = count(row, 'rejected');
+  app.pendingShipments = count(row, 'shipments');
+}
+
 export async function refreshCounts(app: AppState): Promise<void> {
   const row = await app.db.q1(COUNTS_SQL);
   app.pending = count(row, 'pending');

@@ -212,6 +212,39 @@ describe('bundles', () => {
   });
 });
 
+describe('the database work of a sale', () => {
+  it('is one request: number, rows, operation, commit and counters; the branch settings are not read again', async () => {
+    await freshTill();
+    const cart = [await line(5_000)];
+    await till.app.sell(cart, 'cash', 5_000, 0, null, 0, '', null);
+    const channel = till.db['channel'];
+    const send = channel.send.bind(channel);
+    const sent: string[] = [];
+    channel.send = (request) => (sent.push(request.kind === 'sale' ? 'sale' : request.statements.map((s) => s.sql.trim().split(/\s+/)[0]).join(',')), send(request));
+    const receipt = await till.app.sell(cart, 'cash', 5_000, 0, null, 0, '', null);
+    expect(sent[0]).toBe('sale');
+    expect(receipt.receiptNo).toBe(`PST-261216-${till.session.deviceCode}-0002`);
+    expect(till.app.pending).toBe(2);
+    expect((await lastOp()).payload['receipt_no']).toBe(receipt.receiptNo);
+  });
+
+  it('keeps its number taken when it is cut off before its commit, and writes nothing else', async () => {
+    await freshTill();
+    const cart = [await line(5_000)];
+    saleTestSeam.beforeCommit = () => Promise.reject(new Error('halaman ditutup'));
+    try {
+      await expect(till.app.sell(cart, 'cash', 5_000, 0, null, 0, '', null)).rejects.toThrow('halaman ditutup');
+    } finally {
+      saleTestSeam.beforeCommit = null;
+    }
+    expect(await counts()).toEqual({ sales: 0, outbox: 0, photos: 0 });
+    expect(await till.db.qInt('select count(*) from pending_stock')).toBe(0);
+    expect(await till.db.get('rseq_261216')).toBe('1');
+    const receipt = await till.app.sell(cart, 'cash', 5_000, 0, null, 0, '', null);
+    expect(receipt.receiptNo).toBe(`PST-261216-${till.session.deviceCode}-0002`);
+  });
+});
+
 describe('receipt numbers', () => {
   it('count per device and UTC+7 day, whatever the device zone', async () => {
     await freshTill();

@@ -2,6 +2,7 @@
 // hear them, the receipt number of the device and the UTC+7 day, then the
 // sale row, its photo rows and "sale.create" with the goods it takes out,
 // all in one transaction, and only then the receipt and the drawer.
+import { RECEIPT_NO_SLOT } from '../data/db_protocol';
 import type { BatchStatement, DbOps } from '../data/sql_types';
 import { computeTotals, type AparatInput, type CartLine, type CartTotals } from '../domain/cart';
 import { pad2, wibParts } from '../domain/wib';
@@ -10,8 +11,8 @@ import type { ReceiptData } from '../printing/receipt_data';
 import type { AppState } from './app_state';
 import { UserError } from './errors';
 import { receiptData } from './receipt_rows';
+import { COUNTS_STATEMENT, takeCounts } from './outbox';
 import { requireBranchData } from './session';
-import { cartStock } from './stock_changes';
 import { newId, nowIso } from './time';
 import { NetStatus } from './types';
 
@@ -219,44 +220,53 @@ export async function sell(
   }
 
   const saleId = newId();
-  const number = await receiptNo(app);
   const payloadItems = itemsPayload(lines);
   const cash = method === 'qris' ? null : cashReceived;
   const change = cash === null ? null : cash + qris - totals.total;
   const createdAt = nowIso(app.clock);
-  await app._transaction(async (tx) => {
-    // The catalogue is read first; the sale's rows, photo rows and operation
-    // then go to the database together.
-    const stock = await cartStock(tx, lines, -1);
-    const rows = [
-      saleRowStatement({
-        id: saleId,
-        receiptNo: number,
-        shiftId: shift.id,
-        paidShiftId: shift.id,
-        status: 'completed',
-        method,
-        totals,
-        discountNote: saleDiscountNote,
-        cashReceived: cash,
-        changeGiven: change,
-        createdAt,
-        itemsJson: JSON.stringify(payloadItems.items),
-        cashierName: session.staffName,
-        qrisPart: qris,
-        aparat,
-      }),
-    ];
-    if (hasPath(proofPhotoPath)) rows.push(photoStatement('qris_proof', saleId, proofPhotoPath));
-    if (aparat !== null) rows.push(photoStatement('aparat_sale', saleId, aparat.photoPath));
-    const payload = saleCreateHead(saleId, number, shift.id, payloadItems, totals, saleDiscountNote, aparat, method);
-    payload['cash_received'] = cash;
-    if (method === 'mixed') payload['qris_part'] = qris;
-    payload['qris_proof_photo'] = hasPath(proofPhotoPath);
-    payload['created_at'] = createdAt;
-    await app._enqueue('sale.create', payload, saleId, { stock, rows }, tx);
-    if (saleTestSeam.beforeCommit) await saleTestSeam.beforeCommit();
-  });
+  const day = receiptDay(new Date(app.clock.now()));
+  const rows = [
+    saleRowStatement({
+      id: saleId,
+      receiptNo: RECEIPT_NO_SLOT,
+      shiftId: shift.id,
+      paidShiftId: shift.id,
+      status: 'completed',
+      method,
+      totals,
+      discountNote: saleDiscountNote,
+      cashReceived: cash,
+      changeGiven: change,
+      createdAt,
+      itemsJson: JSON.stringify(payloadItems.items),
+      cashierName: session.staffName,
+      qrisPart: qris,
+      aparat,
+    }),
+  ];
+  if (hasPath(proofPhotoPath)) rows.push(photoStatement('qris_proof', saleId, proofPhotoPath));
+  if (aparat !== null) rows.push(photoStatement('aparat_sale', saleId, aparat.photoPath));
+  const payload = saleCreateHead(saleId, RECEIPT_NO_SLOT, shift.id, payloadItems, totals, saleDiscountNote, aparat, method);
+  payload['cash_received'] = cash;
+  if (method === 'mixed') payload['qris_part'] = qris;
+  payload['qris_proof_photo'] = hasPath(proofPhotoPath);
+  payload['created_at'] = createdAt;
+  // One request: the number, the catalogue facts and the stock change they
+  // give, the rows and the operation, the commit and the counters.
+  const stored = await app.db.sale(
+    {
+      counterKey: 'rseq_' + day,
+      receiptPrefix: `${session.branchCode}-${day}-${session.deviceCode}-`,
+      lines,
+      rows,
+      op: { opId: newId(), opType: 'sale.create', refId: saleId, payload, token: session.token, createdAt: new Date().toISOString() },
+      after: [COUNTS_STATEMENT],
+    },
+    saleTestSeam.beforeCommit ?? undefined,
+  );
+  const number = stored.receiptNo;
+  takeCounts(app, stored.after[0]?.rows[0] ?? null);
+  void app.syncNow();
 
   // From here on the sale is stored: its follow-up uses the session it was
   // made under, whatever a synchronisation has done to the signed-in one.

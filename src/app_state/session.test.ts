@@ -92,8 +92,8 @@ test('init loads everything in its order, then synchronises every 15 seconds', a
     return notifierInit();
   });
   await app.init();
-  // The automatic-shift check reads the branch information again itself.
-  expect(order.slice(0, 9)).toEqual(['_applyBranchInfo', '_loadShift', 'ensureAutoShift', '_applyBranchInfo', '_loadPrinter', 'notifier.init', 'refreshCounts', 'syncNow', 'notify']);
+  // The automatic-shift check takes the branch information read just before; no pull came between.
+  expect(order.slice(0, 8)).toEqual(['_applyBranchInfo', '_loadShift', 'ensureAutoShift', '_loadPrinter', 'notifier.init', 'refreshCounts', 'syncNow', 'notify']);
   expect(app.session?.token).toBe(session.token);
   expect(app.shift?.id).toBe('sh-1');
   expect(app.printer.paper).toBe(PaperWidth.mm80);

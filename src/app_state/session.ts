@@ -1,4 +1,5 @@
 // The server address, the device id, sign-in, sign-out and the idle sign-out.
+import { appliedPulls } from '../data/pull';
 import { PULLED_TABLES } from '../data/pull_tables';
 import { SettingKey } from '../data/settings_keys';
 import type { DbOps } from '../data/sql_types';
@@ -86,9 +87,15 @@ async function forgetPulledBranch(tx: DbOps, branchId: string): Promise<void> {
 
 export const BRANCH_NOT_LOADED_MESSAGE = 'Data cabang ini belum dimuat. Nyalakan internet lalu tarik data (sinkronkan) dulu.';
 
-/** Refuses a sale while the signed-in branch's data has not been pulled yet. */
+/** Refuses a sale while the signed-in branch's data has not been pulled yet (the mark read with the branch settings). */
 export async function requireBranchData(app: AppState): Promise<void> {
-  if ((await app.db.get(SettingKey.branchNotLoaded)) !== null) throw new UserError(BRANCH_NOT_LOADED_MESSAGE);
+  await freshBranchInfo(app);
+  if (app.branchNotLoaded) throw new UserError(BRANCH_NOT_LOADED_MESSAGE);
+}
+
+/** The branch settings change only with a pull or a move to another branch: read once after each. */
+export async function freshBranchInfo(app: AppState): Promise<void> {
+  if (app.branchInfoPulls === -1 || app.branchInfoPulls !== appliedPulls(app.db)) await applyBranchInfo(app);
 }
 
 export async function setServerUrl(app: AppState, url: string): Promise<void> {
@@ -179,6 +186,8 @@ export async function login(app: AppState, email: string, password: string, bran
     await tx.set(SettingKey.branchId, session.branchId);
     await tx.set(SettingKey.session, sessionJson(session));
   });
+  // A move cleared branch settings the controller holds.
+  if (moving) app.branchInfoPulls = -1;
 
   try {
     await app.sync.pull(session.token);
@@ -304,13 +313,16 @@ async function settings(app: AppState, keys: readonly string[]): Promise<(key: s
 }
 
 export async function applyBranchInfo(app: AppState): Promise<void> {
-  // Read before every sale: one statement for all three.
-  const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled]);
+  // Read once after each pull (see freshBranchInfo): one statement for all four.
+  const pulls = appliedPulls(app.db);
+  const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled, SettingKey.branchNotLoaded]);
   const branch = decodedOrNull(stored(SettingKey.branchJson));
   app.autoShift = isObject(branch) && branch['auto_shift'] === true;
   const warehouse = decodedOrNull(stored(SettingKey.warehouseJson));
   app.warehouse = isObject(warehouse) ? { ...warehouse } : null;
   app.dravoEnabled = stored(SettingKey.dravoEnabled) === '1';
+  app.branchNotLoaded = stored(SettingKey.branchNotLoaded) !== null;
+  app.branchInfoPulls = pulls;
   const session = app.session;
   if (session === null || !isObject(branch)) return;
   const address = branch['address'];

@@ -50,6 +50,7 @@ export async function saveShift(app: AppState, db: DbOps = app.db): Promise<void
 }
 
 export async function loadShift(app: AppState): Promise<void> {
+  const before = app.shift;
   const stored = await app.db.get(SettingKey.shift);
   const server = decodedOrNull(await app.db.get(SettingKey.serverOpenShift));
   if (stored === null) {
@@ -59,6 +60,8 @@ export async function loadShift(app: AppState): Promise<void> {
     // the server's copy predates the close, and adopting it would reopen it.
     const offered = isObject(server) && !app.autoShift ? shiftFrom(server, 'staff_name') : null;
     const adopted = offered !== null && !(await app.db.isPending(offered.id)) ? offered : null;
+    // A shift opened while this read ran is newer than what it read.
+    if (app.shift !== before) return;
     app.shift = adopted;
     if (adopted !== null) await saveShift(app);
     return;
@@ -143,7 +146,7 @@ export function ensureAutoShift(app: AppState): Promise<void> {
 }
 
 async function checkAutoShift(app: AppState): Promise<void> {
-  await app._applyBranchInfo();
+  await app._freshBranchInfo();
   if (!app.autoShift) return;
   const now = new Date(app.clock.now());
   if (app.shift === null) await app._loadShift();

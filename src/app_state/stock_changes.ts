@@ -1,19 +1,26 @@
-// Goods moved by an operation, as a stock change: product id to a signed
-// number of base units (negative takes goods out). Selling units become
-// base units through the unit's factor; a bundle becomes its fixed parts;
-// a bundle's chosen components (picks) move with their share of the line.
-// Entries keep the order in which products are first met (a Map: product
-// ids that look like integers would be reordered in a plain object), and a
-// merge never drops an entry, so a zero still goes to the outbox.
-//
+// The stock changes of the controller's operations (see domain/stock_change
+// for how goods become a change), with the catalogue facts they need.
 // Every reader takes the handle it should read through, so the sale can
 // compute its change inside its own transaction.
-import type { DbOps, SqlValue } from '../data/sql_types';
+import { stockFactsStatements } from '../data/stock_facts';
+import type { DbOps } from '../data/sql_types';
 import type { CartLine } from '../domain/cart';
 import { roundHalfAway } from '../domain/rounding';
+import {
+  add,
+  addProduct,
+  cartStockOf,
+  requireInt,
+  requireText,
+  type Sign,
+  type StockChange,
+  type StockFacts as Facts,
+  stockFactIds,
+  stockFactsOf,
+  unitFactor,
+} from '../domain/stock_change';
 
-export type StockChange = Map<string, number>;
-export type Sign = 1 | -1;
+export type { Sign, StockChange } from '../domain/stock_change';
 
 /** Adds every entry of `part` into `into` (a missing entry counts as 0); gives `into`. */
 export function mergeStock(into: StockChange, part: ReadonlyMap<string, number>): StockChange {
@@ -21,82 +28,10 @@ export function mergeStock(into: StockChange, part: ReadonlyMap<string, number>)
   return into;
 }
 
-function add(into: StockChange, productId: string, delta: number): void {
-  into.set(productId, (into.get(productId) ?? 0) + delta);
-}
-
-// Bad stored figures must stop the operation before it writes: NaN or
-// "2" + 3 would otherwise end up in pending_stock.
-function requireInt(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`stock: ${what} must be an integer`);
-}
-
-function requireText(value: unknown, what: string): string {
-  if (typeof value === 'string') return value;
-  throw new TypeError(`stock: ${what} must be text`);
-}
-
-/**
- * What the conversion needs to know of the catalogue, read in one round trip
- * to the database: which products are bundles, their fixed parts, and the
- * factors of the units involved.
- */
-interface Facts {
-  bundles: Set<string>;
-  parts: Map<string, { productId: unknown; qty: unknown; factor: unknown }[]>;
-  factors: Map<string, SqlValue>;
-}
-
+/** The catalogue facts of the given ids, read in one round trip to the database. */
 async function factsFor(db: DbOps, productIds: Iterable<string>, unitIds: Iterable<string>): Promise<Facts> {
-  const products = JSON.stringify([...new Set(productIds)]);
-  const units = JSON.stringify([...new Set(unitIds)]);
-  const [bundleRows, partRows, unitRows] = await db.batch([
-    { sql: 'select id from products where is_bundle = 1 and id in (select value from json_each(?))', args: [products], returns: true },
-    {
-      // A part without its unit row is left out.
-      sql: `select b.bundle_product_id as bundle_id, b.component_product_id as product_id, b.qty as qty, u.factor as factor
-              from bundle_items b join units u on u.id = b.component_unit_id
-             where b.bundle_product_id in (select value from json_each(?))
-             order by b.rowid`,
-      args: [products],
-      returns: true,
-    },
-    { sql: 'select id, factor from units where id in (select value from json_each(?))', args: [units], returns: true },
-  ]);
-  const facts: Facts = { bundles: new Set(), parts: new Map(), factors: new Map() };
-  for (const r of bundleRows!.rows) facts.bundles.add(String(r.id));
-  for (const r of partRows!.rows) {
-    const id = String(r.bundle_id);
-    const list = facts.parts.get(id) ?? [];
-    list.push({ productId: r.product_id, qty: r.qty, factor: r.factor });
-    facts.parts.set(id, list);
-  }
-  for (const r of unitRows!.rows) facts.factors.set(String(r.id), r.factor ?? null);
-  return facts;
-}
-
-/** A selling unit's factor: 0, null or a missing unit count as 1. */
-function unitFactor(facts: Facts, unitId: string | null): number {
-  if (unitId === null) return 1;
-  const factor = facts.factors.get(unitId);
-  if (factor === null || factor === undefined) return 1;
-  const n = requireInt(factor, 'unit factor');
-  return n === 0 ? 1 : n;
-}
-
-function addProduct(into: StockChange, facts: Facts, productId: string, unitId: string, q: number, sign: Sign): void {
-  requireInt(q, 'quantity');
-  if (facts.bundles.has(productId)) {
-    // q counts bundles; a part's unit factor is used as stored.
-    for (const part of facts.parts.get(productId) ?? []) {
-      const qty = requireInt(part.qty, 'bundle part quantity');
-      const factor = requireInt(part.factor, 'bundle part unit factor');
-      add(into, requireText(part.productId, 'bundle part product'), sign * qty * q * factor);
-    }
-    return;
-  }
-  add(into, productId, q * sign * unitFactor(facts, unitId));
+  const [bundleRows, partRows, unitRows] = await db.batch(stockFactsStatements(productIds, unitIds));
+  return stockFactsOf(bundleRows!.rows, partRows!.rows, unitRows!.rows);
 }
 
 /** The change of `q` selling units of one product unit; a bundle moves its fixed parts instead. */
@@ -108,20 +43,8 @@ export async function stockDelta(db: DbOps, productId: string, unitId: string, q
 
 /** The change of a whole cart: each line's product (or bundle parts) and its picks. */
 export async function cartStock(db: DbOps, lines: readonly CartLine[], sign: Sign): Promise<StockChange> {
-  const facts = await factsFor(
-    db,
-    lines.map((l) => l.productId),
-    lines.flatMap((l) => [l.unitId, ...l.picks.map((p) => p.unitId)]),
-  );
-  const out: StockChange = new Map();
-  for (const line of lines) {
-    addProduct(out, facts, line.productId, line.unitId, line.qty, sign);
-    for (const pick of line.picks) {
-      const qty = requireInt(pick.qty, 'pick quantity');
-      add(out, pick.productId, sign * qty * line.qty * unitFactor(facts, pick.unitId));
-    }
-  }
-  return out;
+  const ids = stockFactIds(lines);
+  return cartStockOf(await factsFor(db, ids.productIds, ids.unitIds), lines, sign);
 }
 
 function objects(value: unknown, what: string): Record<string, unknown>[] {

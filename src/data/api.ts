@@ -1,5 +1,5 @@
 import type { FileStore } from '../device/files';
-import { type JsonObject, UnreadableBody, decodeJsonBody, isJsonObject } from './api_body';
+import { type JsonObject, type ReplyBody, UnreadableBody, decodeJsonBody, isJsonObject } from './api_body';
 import { downloadToFile, type DownloadProgress } from './api_download';
 import { ApiError, OfflineError, isTransportFailure } from './api_errors';
 import { type FileRef, photoBlob } from './api_files';
@@ -88,6 +88,18 @@ export class Api {
     return this._handle((signal) => this.client(url, { method: 'GET', headers, signal }));
   }
 
+  /**
+   * A GET whose successful reply is handed over undecoded, for a large reply
+   * decoded elsewhere; failures are those of `get`.
+   */
+  async getBody(path: string, options?: RequestOptions): Promise<ReplyBody> {
+    const url = this._u(path).href;
+    const headers = this._h(this.tokenFor(options));
+    return withinTimeLimit(this.replyTimeoutMs, 'complete reply', (signal) =>
+      receiveBody((s) => this.client(url, { method: 'GET', headers, signal: s }), signal),
+    );
+  }
+
   async post(path: string, body: Readonly<Record<string, unknown>>, options?: RequestOptions): Promise<JsonObject> {
     const url = this._u(path).href;
     const headers = this._h(this.tokenFor(options));
@@ -164,6 +176,32 @@ export class Api {
 }
 
 async function receive(send: (signal: AbortSignal) => Promise<Response>, signal: AbortSignal): Promise<JsonObject> {
+  const { status, body } = await receiveBytes(send, signal);
+  const reply = decodedReply(body);
+  if (status < 400) return reply;
+  const error = reply['error'];
+  // A refusal whose "error" is not text says nothing readable; show the status.
+  throw new ApiError(typeof error === 'string' ? error : `Gagal (${status})`, status);
+}
+
+async function receiveBody(send: (signal: AbortSignal) => Promise<Response>, signal: AbortSignal): Promise<ReplyBody> {
+  const { status, body } = await receiveBytes(send, signal);
+  if (status < 400) return body;
+  const error = decodedReply(body)['error'];
+  throw new ApiError(typeof error === 'string' ? error : `Gagal (${status})`, status);
+}
+
+/** A reply that cannot be read counts as no reply at all. */
+function decodedReply(body: ReplyBody): JsonObject {
+  try {
+    return decodeJsonBody(body.contentType, body.bytes);
+  } catch (err) {
+    if (err instanceof UnreadableBody) throw new OfflineError({ cause: err });
+    throw err;
+  }
+}
+
+async function receiveBytes(send: (signal: AbortSignal) => Promise<Response>, signal: AbortSignal): Promise<{ status: number; body: ReplyBody }> {
   let response: Response;
   try {
     response = await send(signal);
@@ -183,17 +221,7 @@ async function receive(send: (signal: AbortSignal) => Promise<Response>, signal:
     if (isTransportFailure(err)) throw new OfflineError({ cause: err });
     throw err;
   }
-  let reply: JsonObject;
-  try {
-    reply = decodeJsonBody(response.headers.get('content-type'), bytes);
-  } catch (err) {
-    if (err instanceof UnreadableBody) throw new OfflineError({ cause: err });
-    throw err;
-  }
-  if (status < 400) return reply;
-  const error = reply['error'];
-  // A refusal whose "error" is not text says nothing readable; show the status.
-  throw new ApiError(typeof error === 'string' ? error : `Gagal (${status})`, status);
+  return { status, body: { contentType: response.headers.get('content-type'), bytes } };
 }
 
 function objectList(reply: JsonObject, key: string): JsonObject[] {

@@ -87,6 +87,12 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Why a body could not be read; the caller turns it into an OfflineError. */
+/** A reply's bytes as they came, with the content type that says how to read them. */
+export interface ReplyBody {
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
 export class UnreadableBody extends Error {
   constructor(reason: string) {
     super(`api: unreadable reply: ${reason}`);

@@ -1,6 +1,6 @@
-import { DbOpsBase } from './db_ops';
+import { boundStatement, DbOpsBase } from './db_ops';
 import { runSchemaSteps } from './db_migrate';
-import { DbError, type EngineChannel } from './db_protocol';
+import { DbError, type EngineChannel, type EngineFailure, type SaleRequest, type SaleResult } from './db_protocol';
 import { SCHEMA_VERSION } from './schema';
 import type { BatchResult, BatchStatement, DbOps } from './sql_types';
 
@@ -164,6 +164,30 @@ export class AppDb extends DbOpsBase {
     });
   }
 
+  /**
+   * A whole sale in one request (see SaleRequest), in its turn like a
+   * transaction. With `beforeCommit` (a test holding the sale open) the
+   * commit waits for it and goes as a request of its own.
+   */
+  async sale(request: Omit<SaleRequest, 'kind' | 'commit'>, beforeCommit?: () => Promise<void>): Promise<SaleResult> {
+    return this.exclusive(async () => {
+      const commit = beforeCommit === undefined;
+      const reply = await this.channel.send({ ...request, kind: 'sale', rows: request.rows.map(boundStatement), commit });
+      if (!reply.ok) throw saleFailure(reply.error);
+      const [taken, ...after] = reply.results;
+      const receiptNo = String(taken?.rows[0]?.receipt_no);
+      if (commit) return { receiptNo, after };
+      try {
+        await beforeCommit();
+        await this.sendRaw([{ sql: 'commit' }], false);
+      } catch (e) {
+        await this.sendRaw([{ sql: 'rollback' }], false).catch(() => undefined);
+        throw e;
+      }
+      return { receiptNo, after: await this.sendRaw(request.after, false) };
+    });
+  }
+
   /** Takes a turn: after the schema steps and every earlier caller, one at a time. */
   private async exclusive<T>(work: () => Promise<T>): Promise<T> {
     if (this.active && this.context?.getStore() === this.active) throw new TxMisuseError();
@@ -202,4 +226,8 @@ export class AppDb extends DbOpsBase {
     scope.stallReported = true;
     console.error(`db: a transaction has sent nothing for ${Math.round(idleMs / 1000)} s while others wait; does its body call the outer handle instead of its own?`);
   }
+}
+
+function saleFailure(failure: EngineFailure): Error {
+  return failure.typeError === true ? new TypeError(failure.message) : new DbError(failure);
 }

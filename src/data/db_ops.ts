@@ -116,7 +116,7 @@ export abstract class DbOpsBase implements DbOps {
   }
 }
 
-function boundStatement(s: BatchStatement): BatchStatement {
+export function boundStatement(s: BatchStatement): BatchStatement {
   return { ...s, args: s.args ? writeArgs(s.args) : undefined, rows: s.rows ? s.rows.map((r) => writeArgs(r)) : undefined };
 }
 

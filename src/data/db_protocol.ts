@@ -1,3 +1,4 @@
+import type { StockLine } from '../domain/stock_change';
 import type { BatchResult, BatchStatement } from './sql_types';
 
 // Numbered requests between the database handle and the engine, which runs
@@ -10,7 +11,33 @@ export interface BatchRequest {
   atomic?: boolean;
 }
 
-export type EngineRequest = BatchRequest;
+/** Stands, in a sale's statements and payload, for the receipt number the engine takes. */
+export const RECEIPT_NO_SLOT = '\u0000receipt-no\u0000';
+
+/**
+ * A whole sale in one request: the engine takes the receipt number, reads
+ * the catalogue facts and works out the stock change, writes the sale's rows,
+ * its operation and its pending stock in one transaction, commits, and reads
+ * the counters. The number is taken in a commit of its own ahead of the
+ * sale, so it stays taken when the sale is cut off; that commit waits for the
+ * sale's to reach the disk.
+ */
+export interface SaleRequest {
+  kind: 'sale';
+  /** The counter's key in kv, and what goes before its number. */
+  counterKey: string;
+  receiptPrefix: string;
+  lines: readonly StockLine[];
+  /** The sale's own rows; RECEIPT_NO_SLOT among their arguments is the number. */
+  rows: readonly BatchStatement[];
+  op: { opId: string; opType: string; refId: string; payload: Readonly<Record<string, unknown>>; token: string | null; createdAt: string };
+  /** Read after the commit. */
+  after: readonly BatchStatement[];
+  /** false leaves the transaction open (a test holds it there); the caller commits. */
+  commit: boolean;
+}
+
+export type EngineRequest = BatchRequest | SaleRequest;
 
 export interface EngineFailure {
   message: string;
@@ -18,9 +45,17 @@ export interface EngineFailure {
   code?: number;
   /** Index in the batch of the statement that failed. */
   index?: number;
+  /** A TypeError of the engine's own checks (a stored figure that is no whole number). */
+  typeError?: boolean;
 }
 
 export type EngineReply = { ok: true; results: BatchResult[] } | { ok: false; error: EngineFailure };
+
+/** What a sale request gives back: its receipt number, then the results of `after`. */
+export interface SaleResult {
+  receiptNo: string;
+  after: BatchResult[];
+}
 
 export interface NumberedRequest {
   id: number;

@@ -31,7 +31,7 @@ async function loggedDb(options: { context: boolean; stallMs?: number }) {
   const held = new Map<string, { reached: () => void; wait: Promise<void> }>();
   const channel: EngineChannel = {
     async send(request) {
-      const sql = request.statements.map((s) => s.sql).join('; ');
+      const sql = request.kind === 'batch' ? request.statements.map((s) => s.sql).join('; ') : 'sale';
       log.push(`send ${sql}`);
       const reply = await new Promise<EngineReply>((resolve) => setImmediate(() => resolve(engine.handle(request))));
       const hold = held.get(sql);

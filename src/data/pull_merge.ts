@@ -3,6 +3,8 @@
 // fix of deliveries the server no longer lists. Built in one go so the whole
 // apply reaches the engine as a single batch.
 import { isoMillisOrNull } from '../domain/iso_time';
+import type { TableWrites } from './pull_diff';
+import { swapStatements } from './pull_stage';
 import type { TableDef } from './pull_tables';
 import type { PullPlan, TablePlan } from './pull_validate';
 import type { BatchStatement, Row, SqlArg } from './sql_types';
@@ -36,7 +38,15 @@ export function localStateReads(plan: PullPlan): BatchStatement[] {
     // SQLite's reading of a time and ours can leave a sale out); the exact
     // test is made on the candidates.
     const julianCutoff = plan.cutoffMs / MS_PER_DAY + JULIAN_EPOCH - 2;
-    reads.push({ sql: 'select id, created_at from sales where julianday(created_at) is null or julianday(created_at) >= ?', args: [julianCutoff], returns: true });
+    // Listed sales are never pruned: they are left out here already.
+    const listed = plan.tables.get('recent_sales')?.ids ?? [];
+    reads.push({
+      sql: `select id, created_at from sales
+             where id not in (select value from json_each(?))
+               and (julianday(created_at) is null or julianday(created_at) >= ?)`,
+      args: [JSON.stringify(listed), julianCutoff],
+      returns: true,
+    });
   }
   return reads;
 }
@@ -92,15 +102,44 @@ function prunedSaleIds(plan: PullPlan, local: LocalState, listed: ReadonlySet<st
   return out;
 }
 
-/** Every write of the apply, in order. */
-export function writeStatements(plan: PullPlan, local: LocalState, nowIso: string): BatchStatement[] {
+/** A replaced table: emptied and filled, or only its differences when they are known. */
+function replaceStatements(t: TablePlan, writes: TableWrites): BatchStatement[] {
+  const def = t.def;
+  if (writes === 'staged') return swapStatements(def);
+  if (writes === null) return [{ sql: `delete from ${def.table}` }, ...insert(def, t.rows)];
+  const out: BatchStatement[] = [];
+  if (writes.deleted.length > 0) {
+    out.push({ sql: `delete from ${def.table} where ${def.columns[0]!.column} in (select value from json_each(?))`, args: [JSON.stringify(writes.deleted)] });
+  }
+  out.push(...insert(def, writes.rows));
+  return out;
+}
+
+/** The listed sales to write: only the changed ones when the differences are known. */
+function salesRows(t: TablePlan, writes: TableWrites, pending: LocalState['pending']): SqlArg[][] {
+  if (writes === null || writes === 'staged') return unlessPending(t, pending);
+  const out: SqlArg[][] = [];
+  for (const row of writes.rows) if (!pending.has(row[0] as string)) out.push(row as SqlArg[]);
+  return out;
+}
+
+/**
+ * Every write of the apply, in order. `writes` holds, by reply key, what the
+ * compared tables get; a table it does not name is written whole.
+ */
+export function writeStatements(
+  plan: PullPlan,
+  local: LocalState,
+  nowIso: string,
+  writes: ReadonlyMap<string, TableWrites> = new Map(),
+): BatchStatement[] {
   const out: BatchStatement[] = [];
   for (const t of plan.tables.values()) {
     const def = t.def;
     switch (def.mode) {
       case 'replace':
         if (def.key === 'dravo_stock') out.push({ sql: UPSERT_KV, args: [SettingKey.dravoEnabled, plan.dravoEnabled] });
-        out.push({ sql: `delete from ${def.table}` }, ...insert(def, t.rows));
+        out.push(...replaceStatements(t, writes.get(def.key) ?? null));
         if (def.key === 'dravo_stock') {
           out.push(
             plan.dravoStockAt === null
@@ -121,7 +160,7 @@ export function writeStatements(plan: PullPlan, local: LocalState, nowIso: strin
         out.push(deleteUnprotected(def), ...insert(def, unlessPending(t, local.pending)));
         break;
       case 'sales': {
-        out.push(...insert(def, unlessPending(t, local.pending)));
+        out.push(...insert(def, salesRows(t, writes.get(def.key) ?? null, local.pending)));
         const pruned = prunedSaleIds(plan, local, new Set(t.ids)).map((id) => [id]);
         if (pruned.length > 0) {
           out.push({ sql: 'delete from sales where id = ?', rows: pruned }, { sql: 'delete from deliveries where sale_id = ?', rows: pruned });

@@ -73,6 +73,11 @@ const TABLES: readonly TableDef[] = [
 
 export const TABLE_NAMES: readonly string[] = TABLES.map(([name]) => name);
 
+/** A table's column definitions as the schema states them. */
+export function columnsOf(table: string): string | null {
+  return TABLES.find(([name]) => name === table)?.[1] ?? null;
+}
+
 export const CREATE_STATEMENTS: readonly string[] = TABLES.map(([name, columns]) => `create table if not exists ${name} (${columns})`);
 
 /** Columns that files made by earlier builds may lack, per table, in the order they are added. */

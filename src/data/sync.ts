@@ -4,7 +4,6 @@ import { flushLogouts } from './sync_logouts';
 import { uploadPendingPhotos } from './sync_photos';
 import { pushOutbox } from './sync_push';
 import { pullServerTables } from './pull';
-import type { JsonObject } from './api_body';
 
 /** The outcome of a push. Both flags are false when the push ran to its end. */
 export interface SyncResult {
@@ -46,8 +45,8 @@ export class SyncService {
   }
 
   /** Pulls the branch's tables under the given token and applies them in one transaction. */
-  async pull(token: string): Promise<JsonObject> {
-    return pullServerTables(this.db, this.api, token);
+  async pull(token: string): Promise<void> {
+    await pullServerTables(this.db, this.api, token);
   }
 
   /** Sends the queued sign-outs that may go now. */

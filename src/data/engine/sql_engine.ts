@@ -4,6 +4,7 @@
 
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { EngineFailure, EngineReply, EngineRequest } from '../db_protocol';
+import { type EngineOps, runSale } from './sale_request';
 import type { BatchResult, BatchStatement, Row, SqlArg, SqlValue } from '../sql_types';
 
 const CACHE_LIMIT = 200;
@@ -18,6 +19,14 @@ const ONLY_TRIVIA = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 export class SqlEngine {
   private readonly cache = new Map<string, PreparedStatement>();
   private savepointSeq = 0;
+  /** The connection's own `synchronous` setting, read once. */
+  private synchronousSetting: number | null = null;
+  private readonly ops: EngineOps = {
+    run: (statement) => this.runOne(statement),
+    exec: (sql) => this.db.exec(sql),
+    synchronous: () => (this.synchronousSetting ??= Number(this.db.selectValue('pragma synchronous'))),
+    failure: (e) => failureOf(e),
+  };
 
   constructor(
     private readonly db: Database,
@@ -28,6 +37,7 @@ export class SqlEngine {
   /** Answers every request, failures included; nothing escapes as a throw. */
   handle(request: EngineRequest): EngineReply {
     try {
+      if (request.kind === 'sale') return runSale(this.ops, request);
       return this.runBatch(request.statements, request.atomic === true);
     } catch (e) {
       return { ok: false, error: failureOf(e) };

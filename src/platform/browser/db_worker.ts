@@ -17,9 +17,14 @@ function post(message: FromWorker): void {
   self.postMessage(message);
 }
 
+// The engine's WebAssembly is compiled while the page still starts up; the
+// file is opened only when the page asks.
+const engineModule = sqlite3InitModule();
+engineModule.catch(() => undefined);
+
 async function open(fileName: string): Promise<void> {
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await engineModule;
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kasir-pool', initialCapacity: 6 });
     const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
     // The pool storage keeps the rollback journal unless locking is

@@ -1,5 +1,7 @@
 import { AppDb } from '../../data/db';
+import { usePullPort } from '../../data/pull';
 import { DB_FILE_NAME } from '../../data/schema';
+import { startPullWorker } from './pull_port';
 import { WorkerChannel } from './worker_channel';
 
 export const SECOND_INSTANCE_MESSAGE =
@@ -27,12 +29,21 @@ const LOCK_NAME = 'kirabelo-kasir-db';
  * allows one connection, and two tills on one file would fight over it.
  */
 export async function openBrowserDb(): Promise<BrowserDb> {
-  await holdInstanceLock();
-  const persisted = await askPersistence();
+  // The worker starts loading the engine at once; it opens no file before
+  // it is told to, once this tab holds the lock.
   const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'db' });
   const channel = new WorkerChannel(worker);
+  let persisted: boolean;
+  try {
+    await holdInstanceLock();
+    persisted = await askPersistence();
+  } catch (err) {
+    channel.terminate();
+    throw err;
+  }
   const journalMode = await channel.open(DB_FILE_NAME);
   const db = new AppDb(channel);
+  usePullPort(db, startPullWorker());
   await db.ready();
   return { db, journalMode, persisted };
 }

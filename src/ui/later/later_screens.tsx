@@ -1,37 +1,44 @@
 // The screens the selling screen opens, one function each, so the selling
-// screen does not depend on how each is shown.
+// screen does not depend on how each is shown. Each screen's module is
+// loaded on demand (see on_demand.ts) and prefetched once the first screen
+// has painted: a screen reached only from here, or from the main menu,
+// never weighs on the start. A new screen opened from the selling screen
+// gets its line below and an opener that awaits its module.
 import type { AppState } from '../../app_state/app_state';
 import type { CartLine } from '../../domain/cart';
-import { showAbout } from '../about/about_page';
-import { showHistory } from '../history/history_page';
-import { openMainMenu as showMainMenu } from '../menu/main_menu';
-import { showCloseShift } from '../shift/close_shift_page';
-import { showTopup } from '../topup/topup_page';
-import { openPayment } from '../payment/open_payment';
+import { onDemand } from './on_demand';
+
+const payment = onDemand(() => import('../payment/open_payment'));
+const history = onDemand(() => import('../history/history_page'));
+const closeShift = onDemand(() => import('../shift/close_shift_page'));
+const topup = onDemand(() => import('../topup/topup_page'));
+const about = onDemand(() => import('../about/about_page'));
+// The menu brings the screens it opens along in its own module.
+const menu = onDemand(() => import('../menu/main_menu'));
 
 /** The payment screen over a copy of the cart holding the same lines; true when a sale or delivery order was saved. */
-export function openPaymentPage(app: AppState, lines: CartLine[]): Promise<boolean> {
-  return openPayment(app, lines);
+export async function openPaymentPage(app: AppState, lines: CartLine[]): Promise<boolean> {
+  return (await payment.get()).openPayment(app, lines);
 }
 
 /** The history, opened on this shift's sales. */
 export async function openHistoryPage(app: AppState): Promise<void> {
-  await showHistory(app);
+  await (await history.get()).showHistory(app);
 }
 
 export async function openCloseShiftPage(app: AppState): Promise<void> {
-  showCloseShift(app);
+  (await closeShift.get()).showCloseShift(app);
 }
 
 export async function openTopupPage(app: AppState): Promise<void> {
-  showTopup(app);
+  (await topup.get()).showTopup(app);
 }
 
 export async function openAboutPage(app: AppState): Promise<void> {
-  showAbout(app);
+  (await about.get()).showAbout(app);
 }
 
 /** The side menu, given the number of running delivery orders. */
 export async function openMainMenu(app: AppState, activeDeliveries: number): Promise<void> {
-  showMainMenu(app, () => activeDeliveries);
+  (await menu.get()).openMainMenu(app, () => activeDeliveries);
 }

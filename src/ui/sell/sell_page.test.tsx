@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhotoSource } from '../../device/fake_photos';
 import { FakeBarcodeScanner } from '../../device/fake_scanner';
 import { MemoryFileStore } from '../../device/memory_files';
@@ -222,6 +222,10 @@ describe('the notices and the empty cart', () => {
 });
 
 describe('the side drawer by a swipe', () => {
+  // The menu's module is loaded on demand; the app fetches it after its first
+  // paint, so it is loaded here before the swipes as well.
+  beforeAll(() => import('../menu/main_menu'), 30_000);
+
   const swipe = (from: readonly [number, number], to: readonly [number, number]) => {
     const page = screen.getByTestId('sell-page');
     fireEvent.touchStart(page, { touches: [{ clientX: from[0], clientY: from[1] }] });

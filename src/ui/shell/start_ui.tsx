@@ -1,0 +1,30 @@
+// The screens' side of the start: loaded while the database opens, it shows
+// the app once the controller is ready, or why it could not start, and
+// fetches the screens behind the first ones once that has painted.
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { AppState } from '../../app_state/app_state';
+import { prefetchAll } from '../later/on_demand';
+import { InitFailure } from './init_failure';
+import { KirabeloApp } from './kirabelo_app';
+
+let root: Root | null = null;
+
+function rootOf(): Root {
+  root ??= createRoot(document.getElementById('root')!);
+  return root;
+}
+
+export function showApp(app: AppState): void {
+  rootOf().render(
+    <StrictMode>
+      <KirabeloApp app={app} />
+    </StrictMode>,
+  );
+  // After the first frame is on screen.
+  requestAnimationFrame(() => setTimeout(prefetchAll, 0));
+}
+
+export function showStartFailure(message: string): void {
+  rootOf().render(<InitFailure message={message} />);
+}
