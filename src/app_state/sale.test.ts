@@ -210,6 +210,29 @@ describe('bundles', () => {
     const factor = await till.db.qInt('select coalesce(nullif(factor, 0), 1) from units where id = ?', [pick.unitId]);
     expect(await till.db.q('select product_id, delta from pending_stock')).toEqual([{ product_id: pick.productId, delta: -6 * factor }]);
   });
+  it('takes out the fixed parts of a bundle sold beside a plain line, and the plain line itself', async () => {
+    await freshTill();
+    const bundle = (await till.db.q1(
+      `select p.id as product_id, u.id as unit_id, p.name as name, u.unit_name as unit_name
+         from products p join units u on u.product_id = p.id
+        where p.is_bundle = 1 and exists (select 1 from bundle_items b where b.bundle_product_id = p.id)
+          and not exists (select 1 from choice_groups g where g.bundle_product_id = p.id) limit 1`,
+    ))!;
+    const plain = await line(1_000, 4);
+    const cart: CartLine[] = [{ ...lineOf({ ...bundle, sell_price: 30_000 }), qty: 2 }, plain];
+    await till.app.sell(cart, 'cash', 100_000, 0, null, 0, '', null);
+    const parts = await till.db.q(
+      `select b.component_product_id as product_id, -2 * b.qty * coalesce(nullif(u.factor, 0), 1) as delta
+         from bundle_items b join units u on u.id = b.component_unit_id where b.bundle_product_id = ?`,
+      [String(bundle.product_id)],
+    );
+    expect(parts.length).toBeGreaterThan(0);
+    const plainFactor = await till.db.qInt('select coalesce(nullif(factor, 0), 1) from units where id = ?', [plain.unitId]);
+    const expected = new Map<string, number>();
+    for (const p of [...parts, { product_id: plain.productId, delta: -4 * plainFactor }]) expected.set(String(p.product_id), (expected.get(String(p.product_id)) ?? 0) + Number(p.delta));
+    const stored = await till.db.q('select product_id, delta from pending_stock');
+    expect(new Map(stored.map((r) => [String(r.product_id), Number(r.delta)]))).toEqual(expected);
+  });
 });
 
 describe('the database work of a sale', () => {

@@ -32,12 +32,13 @@ function withNumber(statement: BatchStatement, receiptNo: string): BatchStatemen
  */
 function takeNumber(ops: EngineOps, req: SaleRequest): string {
   const before = ops.synchronous();
-  ops.exec('pragma synchronous = normal');
+  // Run as cached statements: a sale should not parse the same pragmas twice each time.
+  ops.run({ sql: 'pragma synchronous = normal' });
   try {
     const taken = ops.run({ sql: TAKE_NUMBER, args: [req.counterKey], returns: true });
     return req.receiptPrefix + String(Number(taken.rows[0]?.v)).padStart(4, '0');
   } finally {
-    ops.exec(`pragma synchronous = ${before}`);
+    ops.run({ sql: `pragma synchronous = ${before}` });
   }
 }
 
@@ -50,11 +51,14 @@ export function runSale(ops: EngineOps, req: SaleRequest): EngineReply {
   }
   ops.exec('begin immediate');
   try {
-    const [bundles, parts, units] = stockFactsStatements(
+    const [bundleRead, partRead, unitRead] = stockFactsStatements(
       req.lines.map((l) => l.productId),
       req.lines.flatMap((l) => [l.unitId, ...l.picks.map((p) => p.unitId)]),
-    ).map((s) => ops.run(s).rows);
-    const stock = cartStockOf(stockFactsOf(bundles!, parts!, units!), req.lines, -1);
+    ) as [BatchStatement, BatchStatement, BatchStatement];
+    const bundles = ops.run(bundleRead).rows;
+    // Parts count only for bundles: a cart without one needs no read of them.
+    const parts = bundles.length === 0 ? [] : ops.run(partRead).rows;
+    const stock = cartStockOf(stockFactsOf(bundles, parts, ops.run(unitRead).rows), req.lines, -1);
     for (const s of req.rows) ops.run(withNumber(s, receiptNo));
     const payload: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(req.op.payload)) payload[k] = v === RECEIPT_NO_SLOT ? receiptNo : v;
