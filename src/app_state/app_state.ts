@@ -25,7 +25,6 @@ import * as session from './session';
 import * as shifts from './shifts';
 import * as expenses from './expenses';
 import * as topups from './topups';
-import * as helperOps from './helper_ops';
 import * as start from './start';
 import * as syncLoop from './sync_loop';
 import * as voidReturn from './void_return';
@@ -71,7 +70,6 @@ const operations = {
   _loadPrinter: printing.loadPrinter,
   _tryPrint: printing.tryPrint,
   _tryDrawer: printing.tryDrawer,
-  _receiptData: helperOps.newSaleReceipt,
   receiptFromRow: receiptRows.receiptFromRow,
   _picksNote: receiptRows.picksNote,
   reprint: printing.reprint,
@@ -109,14 +107,7 @@ const operations = {
   deleteTopup: topups.deleteTopup,
   // sales and deliveries
   sell: sale.sell,
-  _checkAparat: helperOps.aparatChecked,
   _receiptNo: sale.receiptNo,
-  _itemsPayload: helperOps.saleItems,
-  _discountPayload: helperOps.saleDiscount,
-  stockDelta: helperOps.unitStock,
-  itemStockDelta: helperOps.itemStock,
-  _cartStock: helperOps.linesStock,
-  _outOf: helperOps.storedItemsOut,
   createDelivery: deliveries.createDelivery,
   nextDeliveryNo: deliveries.nextDeliveryNo,
   dispatchDelivery: deliveries.dispatchDelivery,
