@@ -58,3 +58,24 @@ export function useServerAndDevice(): { server: DevServer; chrome: AppBrowser } 
   });
   return fixture;
 }
+
+export interface SignedInTill {
+  server: DevServer;
+  chrome: AppBrowser;
+  page: Page;
+}
+
+/**
+ * A fake server, an empty device's browser and the app signed in (set up
+ * through the test hooks) with the shift opened through its screen: the
+ * selling screen shown.
+ */
+export async function openSignedInTill(url: string, email = 'kasir@contoh.id', password = 'kasir123'): Promise<SignedInTill> {
+  const server = await startDevServer({ https: true });
+  const chrome = await launchAppBrowser();
+  const page = await openAppPage(chrome.context, url);
+  await page.evaluate(({ base, email, password }) => window.kasirTest!.controller.signIn(base, email, password), { base: server.url, email, password });
+  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 20_000 });
+  await page.getByTestId('sell-page').waitFor({ timeout: 20_000 });
+  return { server, chrome, page };
+}

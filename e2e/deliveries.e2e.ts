@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server';
-import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import type { DevServer } from '../devserver/server';
+import { expectAccessible, openSignedInTill, type AppBrowser } from './app_browser';
 import { turnedPhoto } from './pictures';
 import { pullDown } from './pull';
 import { finishSale, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
@@ -16,12 +16,7 @@ let chrome: AppBrowser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDevServer({ https: true });
-  chrome = await launchAppBrowser();
-  page = await openAppPage(chrome.context, url);
-  await page.evaluate((base) => window.kasirTest!.controller.signIn(base, 'kasir@contoh.id', 'kasir123'), server.url);
-  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 20_000 });
-  await page.getByTestId('sell-page').waitFor({ timeout: 20_000 });
+  ({ server, chrome, page } = await openSignedInTill(url));
 });
 afterAll(async () => {
   await chrome?.close();

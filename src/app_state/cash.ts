@@ -3,7 +3,7 @@
 // be changed.
 import { SettingKey } from '../data/settings_keys';
 import type { Row } from '../data/sql_types';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { localFigures, outstandingFloat, serverSummary, type ShiftSummary } from './cash_figures';
 import { UserError } from './errors';
 import { storedObject } from './stored_json';
@@ -14,7 +14,7 @@ export type { ShiftSummary } from './cash_figures';
  * The open shift's figures: the server's, when it counted this very shift
  * and nothing of ours is still on its way to it; else counted here.
  */
-export async function shiftSummary(app: AppState): Promise<ShiftSummary> {
+export async function shiftSummary(app: Controller): Promise<ShiftSummary> {
   const shift = app._requireShift();
   if ((await app.db.pendingCount()) === 0) {
     const summary = storedObject(await app.db.get(SettingKey.serverShiftSummary));
@@ -25,7 +25,7 @@ export async function shiftSummary(app: AppState): Promise<ShiftSummary> {
   return { ...local, fromServer: false, modalOutstanding: await app.modalOutstanding() };
 }
 
-export async function modalOutstanding(app: AppState): Promise<number> {
+export async function modalOutstanding(app: Controller): Promise<number> {
   return outstandingFloat(app.db, await app.db.get(SettingKey.serverModalOutstanding));
 }
 
@@ -45,7 +45,8 @@ function amountOf(row: TopupLike | undefined): number {
 }
 
 /** How much a top-up may be, leaving out `except` (the top-up being changed). */
-export async function topupRoom(app: AppState, except?: TopupLike): Promise<TopupRoom> {
+export async function topupRoom(app: Controller, options: { except?: TopupLike } = {}): Promise<TopupRoom> {
+  const except = options.except;
   const { f, fromSales } = await app.shiftSummary();
   const a = amountOf(except);
   const source = except?.['source'];
@@ -66,7 +67,7 @@ const ENTRY_SQL: Readonly<Record<ShiftEntryTable, string>> = {
 };
 
 /** The expense or top-up row of that id, when it belongs to the open shift. */
-export async function entryOfOpenShift(app: AppState, table: ShiftEntryTable, id: string): Promise<Row> {
+export async function entryOfOpenShift(app: Controller, table: ShiftEntryTable, id: string): Promise<Row> {
   const shift = app._requireShift();
   if (!Object.hasOwn(ENTRY_SQL, table)) throw new TypeError('cash: no shift entries in table ' + String(table));
   const row = await app.db.q1(ENTRY_SQL[table], [id]);

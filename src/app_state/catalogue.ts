@@ -3,7 +3,7 @@
 import type { Row } from '../data/sql_types';
 import { sqlText } from '../data/sql_text';
 import type { ChoiceGroup, ChoiceOption } from '../domain/bundle_picks';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { sellableRows } from './sellable';
 
 /**
@@ -37,17 +37,17 @@ export const PRODUCTS_SQL = `${productRowsSql()}
     and (lower(p.name) like ? or lower(p.sku) like ? or p.barcode = ?)
   order by p.name, p.rowid`;
 
-export async function products(app: AppState, categoryId: string | null, query: string | null): Promise<Row[]> {
+export async function products(app: Controller, categoryId: string | null, query: string | null): Promise<Row[]> {
   // The query is used as given: the selling screen trims it.
   const pattern = '%' + (query ?? '').toLowerCase() + '%';
   return app.db.q(PRODUCTS_SQL, [categoryId, categoryId, pattern, pattern, query ?? '']);
 }
 
-export function sellable(app: AppState, rows: readonly Row[], stock: ReadonlyMap<string, number>): Promise<Row[]> {
+export function sellable(app: Controller, rows: readonly Row[], stock: ReadonlyMap<string, number>): Promise<Row[]> {
   return sellableRows(app.db, rows, stock);
 }
 
-export async function choiceGroupsOf(app: AppState, bundleId: string): Promise<ChoiceGroup[]> {
+export async function choiceGroupsOf(app: Controller, bundleId: string): Promise<ChoiceGroup[]> {
   const groups = await app.db.q('select * from choice_groups where bundle_product_id = ? order by sort, id', [bundleId]);
   const out: ChoiceGroup[] = [];
   for (const g of groups) {
@@ -78,15 +78,15 @@ export async function choiceGroupsOf(app: AppState, bundleId: string): Promise<C
   return out;
 }
 
-export function unitsOf(app: AppState, productId: string): Promise<Row[]> {
+export function unitsOf(app: Controller, productId: string): Promise<Row[]> {
   return app.db.q('select id, unit_name, factor, sell_price from units where product_id = ? order by factor', [productId]);
 }
 
-export function productByBarcode(app: AppState, code: string): Promise<Row | null> {
+export function productByBarcode(app: Controller, code: string): Promise<Row | null> {
   return app.db.q1('select id, name from products where barcode = ? or sku = ?', [code, code]);
 }
 
-export async function warmNames(app: AppState): Promise<void> {
+export async function warmNames(app: Controller): Promise<void> {
   for (const r of await app.db.q('select id, name from products')) {
     const id = sqlText(r.id);
     const name = sqlText(r.name);
@@ -104,7 +104,7 @@ export async function warmNames(app: AppState): Promise<void> {
  * their ids in one query; nothing is read when both lists are empty. For
  * records whose stored items lack a name: the rest carry their own.
  */
-export async function lookUpNames(app: AppState, productIds: Iterable<string>, unitIds: Iterable<string>): Promise<void> {
+export async function lookUpNames(app: Controller, productIds: Iterable<string>, unitIds: Iterable<string> = []): Promise<void> {
   const products = [...new Set(productIds)];
   const units = [...new Set(unitIds)];
   if (products.length === 0 && units.length === 0) return;
@@ -121,10 +121,10 @@ export async function lookUpNames(app: AppState, productIds: Iterable<string>, u
   }
 }
 
-export function productName(app: AppState, id: string): string {
+export function productName(app: Controller, id: string): string {
   return app.names.get(id) ?? 'Barang';
 }
 
-export function unitName(app: AppState, id: string): string {
+export function unitName(app: Controller, id: string): string {
   return app.names.get('u:' + id) ?? '';
 }

@@ -1,17 +1,17 @@
 // Closing the controller: no new synchronisation or notice check starts,
 // every timer stops, and the close waits for the work already under way, so
 // nothing reaches the database once its owner closes it.
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 
-const closed = new WeakSet<AppState>();
-const underWay = new WeakMap<AppState, Set<Promise<unknown>>>();
+const closed = new WeakSet<Controller>();
+const underWay = new WeakMap<Controller, Set<Promise<unknown>>>();
 
-export function isClosed(app: AppState): boolean {
+export function isClosed(app: Controller): boolean {
   return closed.has(app);
 }
 
 /** Counts `work` as under way until it ends; gives it back. */
-export function track<T>(app: AppState, work: Promise<T>): Promise<T> {
+export function track<T>(app: Controller, work: Promise<T>): Promise<T> {
   let set = underWay.get(app);
   if (!set) underWay.set(app, (set = new Set()));
   const running = set;
@@ -21,7 +21,7 @@ export function track<T>(app: AppState, work: Promise<T>): Promise<T> {
   return work;
 }
 
-export async function closeApp(app: AppState): Promise<void> {
+export async function closeApp(app: Controller): Promise<void> {
   closed.add(app);
   app.timers.stopAll();
   app.idleTimer = null;

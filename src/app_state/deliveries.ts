@@ -7,7 +7,7 @@ import type { DbOps, Row } from '../data/sql_types';
 import { computeTotals, type AparatInput, type CartLine } from '../domain/cart';
 import { rupiah } from '../domain/money';
 import { jsonObjectList } from '../domain/row_read';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { PAYMENT_METHODS, checkAparat, insertPhoto, insertSaleRow, itemsPayload, receiptNo, saleCreateHead } from './sale';
 import { requireBranchData } from './session';
@@ -28,7 +28,7 @@ export function reasonTooShort(reason: string): boolean {
 }
 
 /** The number the next delivery order of today would get; stores nothing. */
-export async function nextDeliveryNo(app: AppState): Promise<number> {
+export async function nextDeliveryNo(app: Controller): Promise<number> {
   const session = app._requireSession();
   const day = jakartaDate(app.clock);
   const stored = Number.parseInt((await app.db.get(deliveryCounterKey(session.branchId, day))) ?? '0', 10);
@@ -38,7 +38,7 @@ export async function nextDeliveryNo(app: AppState): Promise<number> {
 }
 
 export async function createDelivery(
-  app: AppState,
+  app: Controller,
   address: string,
   aparat: AparatInput | null,
   fee: number,
@@ -124,7 +124,7 @@ async function orderRow(db: DbOps, saleId: string): Promise<Row | null> {
   );
 }
 
-export async function dispatchDelivery(app: AppState, saleId: string): Promise<void> {
+export async function dispatchDelivery(app: Controller, saleId: string): Promise<void> {
   app._requireSession();
   await app._transaction(async (tx) => {
     const row = await orderRow(tx, saleId);
@@ -142,7 +142,7 @@ export interface ReceiveOptions {
   qrisPhotoPath?: string | null;
 }
 
-export async function receiveDelivery(app: AppState, saleId: string, cash: number | null, method: string, options: ReceiveOptions = {}): Promise<void> {
+export async function receiveDelivery(app: Controller, saleId: string, cash: number | null, method: string, options: ReceiveOptions = {}): Promise<void> {
   app._requireSession();
   const shift = app._requireShift();
   const drawer = await app._transaction((tx) => receiveIn(app, tx, shift.id, saleId, cash, method, options));
@@ -150,7 +150,7 @@ export async function receiveDelivery(app: AppState, saleId: string, cash: numbe
 }
 
 /** The receipt's checks and writes in its transaction; gives whether cash went into the drawer. */
-async function receiveIn(app: AppState, tx: DbOps, shiftId: string, saleId: string, cash: number | null, method: string, options: ReceiveOptions): Promise<boolean> {
+async function receiveIn(app: Controller, tx: DbOps, shiftId: string, saleId: string, cash: number | null, method: string, options: ReceiveOptions): Promise<boolean> {
   const row = await orderRow(tx, saleId);
   if (row === null || row.status !== 'dikirim') throw new UserError('Pesanan belum dikirim atau sudah selesai');
   if (!PAYMENT_METHODS.has(method)) throw new UserError('Metode pembayaran tidak dikenal');
@@ -184,7 +184,7 @@ async function receiveIn(app: AppState, tx: DbOps, shiftId: string, saleId: stri
   return method !== 'qris' && due !== 0;
 }
 
-export async function cancelDelivery(app: AppState, saleId: string, reason: string, failed: boolean): Promise<void> {
+export async function cancelDelivery(app: Controller, saleId: string, reason: string, failed: boolean): Promise<void> {
   app._requireSession();
   await app._transaction(async (tx) => {
     const row = await orderRow(tx, saleId);
@@ -205,7 +205,7 @@ export async function cancelDelivery(app: AppState, saleId: string, reason: stri
 }
 
 /** The orders under way, oldest first; every column of the delivery with the sale's total and receipt number. */
-export async function runningDeliveries(app: AppState): Promise<Row[]> {
+export async function runningDeliveries(app: Controller): Promise<Row[]> {
   return app.db.q(
     `select d.*, s.total as total, s.receipt_no as receipt_no
        from deliveries d join sales s on s.id = d.sale_id

@@ -7,12 +7,12 @@ import { SettingKey } from '../data/settings_keys';
 import { sqlText } from '../data/sql_text';
 import type { Row } from '../data/sql_types';
 import { type RequestLine, requestPayloadLines, seedNotified } from './requests';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { trimmedOrNull } from './note_text';
 import { UserError } from './errors';
 import { newId, nowIso } from './time';
 
-export async function dravoStockInfo(app: AppState): Promise<DravoStockInfo> {
+export async function dravoStockInfo(app: Controller): Promise<DravoStockInfo> {
   return dravoStockInfoOf(await app.db.get(SettingKey.dravoStockAt), await app.db.get(SettingKey.dravoStockTrial), new Date(app.clock.now()));
 }
 
@@ -27,7 +27,7 @@ export interface VrtProduct {
   dravo_base?: number;
 }
 
-export async function searchVrtProducts(app: AppState, query: string): Promise<VrtProduct[]> {
+export async function searchVrtProducts(app: Controller, query: string): Promise<VrtProduct[]> {
   const pattern = '%' + query.trim().toLowerCase() + '%';
   const stock = await app.db.stockView();
   const rows = await app.db.q(
@@ -48,7 +48,7 @@ export async function searchVrtProducts(app: AppState, query: string): Promise<V
   });
 }
 
-export async function dravoStockError(app: AppState, c: DravoStockCheck & { productId: string }): Promise<string | null> {
+export async function dravoStockError(app: Controller, c: DravoStockCheck & { productId: string }): Promise<string | null> {
   if (!(await dravoStockInfo(app)).limit) return null;
   const row = await app.db.q1('select qty_base from dravo_stock where product_id = ?', [c.productId]);
   return dravoStockMessage(dravoAvailable(row), c);
@@ -66,7 +66,7 @@ interface DravoLine {
   base_unit: string;
 }
 
-async function checkedLine(app: AppState, line: RequestLine, seen: Set<string>): Promise<DravoLine> {
+async function checkedLine(app: Controller, line: RequestLine, seen: Set<string>): Promise<DravoLine> {
   const fail = (message: string): never => {
     throw new UserError(message);
   };
@@ -100,7 +100,7 @@ async function checkedLine(app: AppState, line: RequestLine, seen: Set<string>):
   };
 }
 
-export async function createDravoRequest(app: AppState, lines: readonly RequestLine[], note: string | null): Promise<string> {
+export async function createDravoRequest(app: Controller, lines: readonly RequestLine[], note: string | null): Promise<string> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih minimal satu barang VRT untuk diminta ke Dravo');
   const id = newId();
@@ -117,7 +117,7 @@ export async function createDravoRequest(app: AppState, lines: readonly RequestL
   return id;
 }
 
-export async function cancelDravoRequest(app: AppState, requestId: string, reason: string | null): Promise<void> {
+export async function cancelDravoRequest(app: Controller, requestId: string, reason: string | null): Promise<void> {
   app._requireSession();
   const trimmed = trimmedOrNull(reason);
   // The status is read inside the write, so that two cancels racing each
@@ -132,7 +132,7 @@ export async function cancelDravoRequest(app: AppState, requestId: string, reaso
 }
 
 export async function acceptDravoShipment(
-  app: AppState,
+  app: Controller,
   shipmentId: string,
   received: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
   note: string | null,

@@ -5,7 +5,7 @@
 import { ArgumentError } from '../domain/errors';
 import { resplitExpense, splitExpense, type ExpenseSplit } from '../domain/cash';
 import type { Row } from '../data/sql_types';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { newId, nowIso } from './time';
 
@@ -28,7 +28,7 @@ function intCol(row: Row, key: string): number {
   return typeof v === 'number' ? Math.trunc(v) : 0;
 }
 
-export async function addExpense(app: AppState, amount: number, category: string, text: string, photoPath: string): Promise<ExpenseSplit> {
+export async function addExpense(app: Controller, amount: number, category: string, text: string, photoPath: string): Promise<ExpenseSplit> {
   app._requireSession();
   const shift = app._requireShift();
   const desc = description(text);
@@ -48,7 +48,7 @@ export async function addExpense(app: AppState, amount: number, category: string
   return split;
 }
 
-export async function updateExpense(app: AppState, id: string, amount: number, category: string, text: string): Promise<ExpenseSplit> {
+export async function updateExpense(app: Controller, id: string, amount: number, category: string, text: string): Promise<ExpenseSplit> {
   app._requireSession();
   const row = await app._entryOfOpenShift('petty', id);
   const desc = description(text);
@@ -70,7 +70,7 @@ export async function updateExpense(app: AppState, id: string, amount: number, c
   return split;
 }
 
-export async function deleteExpense(app: AppState, id: string): Promise<void> {
+export async function deleteExpense(app: Controller, id: string): Promise<void> {
   app._requireSession();
   const row = await app._entryOfOpenShift('petty', id);
   await app._transaction(async (tx) => {

@@ -5,7 +5,7 @@ import { SettingKey } from '../data/settings_keys';
 import { sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
 import { rupiah } from '../domain/money';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { isClosed, track } from './closing';
 import { errorText } from './errors';
 import { nowIso } from './time';
@@ -94,12 +94,12 @@ function readKeys(raw: string | null): string[] | null {
   return value.filter((k): k is string => typeof k === 'string');
 }
 
-export function checkNotices(app: AppState): Promise<void> {
+export function checkNotices(app: Controller): Promise<void> {
   if (isClosed(app) || app.session === null) return Promise.resolve();
   return track(app, checkNoticesNow(app));
 }
 
-async function checkNoticesNow(app: AppState): Promise<void> {
+async function checkNoticesNow(app: Controller): Promise<void> {
   try {
     const stored = readKeys(await app.db.get(SettingKey.notifiedResolved));
     // On the first run everything already decided is recorded, not announced.
@@ -123,7 +123,7 @@ async function checkNoticesNow(app: AppState): Promise<void> {
   }
 }
 
-async function remindFloat(app: AppState): Promise<void> {
+async function remindFloat(app: Controller): Promise<void> {
   const outstanding = app.shift === null || app.autoShift ? 0 : await app.modalOutstanding();
   if (outstanding <= 0) {
     // Paid back: the next outstanding float is reminded at once.

@@ -2,11 +2,11 @@
 // of its own: until the server has it, the history reads the queued
 // operation. The stock does not change on the device.
 import type { OpnameSubmissionEntry } from '../domain/opname';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { newId, nowIso } from './time';
 
-export async function submitOpname(app: AppState, counts: ReadonlyMap<string, OpnameSubmissionEntry>, note: string | null): Promise<void> {
+export async function submitOpname(app: Controller, counts: ReadonlyMap<string, OpnameSubmissionEntry>, note: string | null): Promise<void> {
   app._requireSession();
   if (counts.size === 0) throw new UserError('Belum ada barang yang dihitung');
   for (const [productId, c] of counts) {

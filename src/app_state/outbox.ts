@@ -1,6 +1,6 @@
 // Queuing an operation and the counters shown beside the connection status.
 import type { BatchStatement, DbOps, Row, StockDelta } from '../data/sql_types';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { newId } from './time';
 
 export interface EnqueueOpOptions {
@@ -21,11 +21,11 @@ export interface EnqueueOpOptions {
  * the follow-up runs at once.
  */
 export async function enqueue(
-  app: AppState,
+  app: Controller,
   type: string,
   payload: Readonly<Record<string, unknown>>,
   refId: string | null,
-  options: EnqueueOpOptions,
+  options: EnqueueOpOptions = {},
   tx?: DbOps,
 ): Promise<string> {
   const session = app._requireSession();
@@ -40,7 +40,7 @@ export async function enqueue(
 }
 
 /** What follows a queued operation: fresh counters, a notification and a synchronisation not waited for. */
-export async function afterEnqueue(app: AppState): Promise<void> {
+export async function afterEnqueue(app: Controller): Promise<void> {
   await refreshCounts(app);
   app.notify();
   void app.syncNow();
@@ -61,7 +61,7 @@ function count(row: Row | null, column: string): number {
 export const COUNTS_STATEMENT: BatchStatement = { sql: COUNTS_SQL, returns: true };
 
 /** Takes the counters from a read of COUNTS_STATEMENT; without the row they are read again. */
-export function takeCounts(app: AppState, row: Row | null): void {
+export function takeCounts(app: Controller, row: Row | null): void {
   if (row === null) {
     void refreshCounts(app).catch(() => undefined);
     return;
@@ -71,7 +71,7 @@ export function takeCounts(app: AppState, row: Row | null): void {
   app.pendingShipments = count(row, 'shipments');
 }
 
-export async function refreshCounts(app: AppState): Promise<void> {
+export async function refreshCounts(app: Controller): Promise<void> {
   const row = await app.db.q1(COUNTS_SQL);
   app.pending = count(row, 'pending');
   app.rejected = count(row, 'rejected');

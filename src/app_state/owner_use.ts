@@ -4,14 +4,14 @@
 import { qtyError } from '../domain/quantities';
 import { sqlText } from '../data/sql_text';
 import type { RequestLine } from './requests';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { trimmedOrNull } from './note_text';
 import { UserError } from './errors';
 import { newId, nowIso } from './time';
 
 export type OwnerUseLine = RequestLine;
 
-export async function submitOwnerUse(app: AppState, lines: readonly OwnerUseLine[], note: string | null, ownerStaffId: string, photoPath: string): Promise<void> {
+export async function submitOwnerUse(app: Controller, lines: readonly OwnerUseLine[], note: string | null, ownerStaffId: string, photoPath: string): Promise<void> {
   const session = app._requireSession();
   if (lines.length === 0) throw new UserError('Tambahkan barang yang diambil');
   const error = qtyError(lines.map((l) => l.qty));

@@ -9,11 +9,13 @@ import { deliveryReceipt } from '../printing/delivery_receipt';
 import { PaperWidth, type EscPos } from '../printing/escpos';
 import { MockPrinter } from '../printing/mock_printer';
 import { saleReceipt } from '../printing/receipts';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError, errorText } from './errors';
 import { nowIso } from './time';
 
-export async function setPrinter(app: AppState, paper: PaperWidth, mac: string | null, name: string | null): Promise<void> {
+export async function setPrinter(app: Controller, paper: PaperWidth, options: { mac?: string | null; name?: string | null } = {}): Promise<void> {
+  const mac = options.mac ?? null;
+  const name = options.name ?? null;
   await app.db.transaction(async (tx) => {
     await tx.set(SettingKey.printerMac, mac);
     await tx.set(SettingKey.printerName, name);
@@ -23,7 +25,7 @@ export async function setPrinter(app: AppState, paper: PaperWidth, mac: string |
   app.notify();
 }
 
-export async function loadPrinter(app: AppState): Promise<void> {
+export async function loadPrinter(app: Controller): Promise<void> {
   const paper = (await app.db.get(SettingKey.paper)) === '80' ? PaperWidth.mm80 : PaperWidth.mm58;
   const mac = await app.db.get(SettingKey.printerMac);
   if (mac !== null && mac !== '') {
@@ -36,7 +38,7 @@ export async function loadPrinter(app: AppState): Promise<void> {
 }
 
 /** Prints without failing: a failure is kept in `printError` for the selling screen. */
-export async function tryPrint(app: AppState, doc: EscPos): Promise<void> {
+export async function tryPrint(app: Controller, doc: EscPos): Promise<void> {
   try {
     await app.printer.printDoc(doc);
     app.printError = null;
@@ -46,7 +48,7 @@ export async function tryPrint(app: AppState, doc: EscPos): Promise<void> {
 }
 
 /** Opens the cash drawer; a failure is ignored. */
-export async function tryDrawer(app: AppState): Promise<void> {
+export async function tryDrawer(app: Controller): Promise<void> {
   try {
     await app.printer.openDrawer();
   } catch (err) {
@@ -55,13 +57,13 @@ export async function tryDrawer(app: AppState): Promise<void> {
 }
 
 /** Prints a stored sale again; a printer failure reaches the caller. */
-export async function reprint(app: AppState, row: Row): Promise<void> {
+export async function reprint(app: Controller, row: Row): Promise<void> {
   await app.lookUpReceiptNames(row);
   await app.printer.printDoc(saleReceipt(app.printer.paper, app.receiptFromRow(row, { reprint: true })));
 }
 
 /** Prints the delivery receipt of an order; counts and queues the print only once it succeeded. */
-export async function printDeliveryStruk(app: AppState, saleId: string): Promise<void> {
+export async function printDeliveryStruk(app: Controller, saleId: string): Promise<void> {
   app._requireSession();
   const row = await app.db.q1('select d.*, s.* from deliveries d join sales s on s.id = d.sale_id where d.sale_id = ?', [saleId]);
   if (row === null) throw new UserError('Pesanan tidak ditemukan');

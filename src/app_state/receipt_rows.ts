@@ -5,7 +5,7 @@ import type { Row } from '../data/sql_types';
 import { pickLabel, type CartPick } from '../domain/bundle_picks';
 import type { CartLine, CartTotals } from '../domain/cart';
 import { ReceiptData, type ReceiptLine } from '../printing/receipt_data';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import type { Session } from './types';
 
 export interface NewSaleReceipt {
@@ -24,7 +24,7 @@ export interface NewSaleReceipt {
   session?: Session;
 }
 
-export function receiptData(app: AppState, sale: NewSaleReceipt): ReceiptData {
+export function receiptData(app: Controller, sale: NewSaleReceipt): ReceiptData {
   const session = sale.session ?? app._requireSession();
   return new ReceiptData({
     branchName: session.branchName,
@@ -99,8 +99,13 @@ export function unnamedProductIds(row: Row): Set<string> {
   return ids;
 }
 
+/** The names a receipt of this stored sale needs and its items do not carry, into the cache. */
+export function lookUpReceiptNames(app: Controller, row: Row): Promise<void> {
+  return app.lookUpNames(unnamedProductIds(row));
+}
+
 /** The bundle-choice note of a stored item: "(…)", or null without picks. */
-export function picksNote(app: AppState, item: Item): string | null {
+export function picksNote(app: Controller, item: Item): string | null {
   const picks = Array.isArray(item['picks']) ? item['picks'].filter(isItem) : [];
   if (picks.length === 0) return null;
   const q = num(item['qty_unit'], 1);
@@ -119,7 +124,8 @@ export function picksNote(app: AppState, item: Item): string | null {
   return '(' + pickLabel(cartPicks) + ')';
 }
 
-export function receiptFromRow(app: AppState, row: Row, reprint: boolean): ReceiptData {
+export function receiptFromRow(app: Controller, row: Row, options: { reprint?: boolean } = {}): ReceiptData {
+  const reprint = options.reprint ?? true;
   const session = app._requireSession();
   const lines: ReceiptLine[] = items(row.items).map((item) => {
     const productId = str(item['product_id']);

@@ -5,7 +5,7 @@ import { qtyError } from '../domain/quantities';
 import { sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
 import { SettingKey } from '../data/settings_keys';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { trimmedOrNull } from './note_text';
 import { UserError } from './errors';
 import { newId, nowIso } from './time';
@@ -51,13 +51,13 @@ async function warehouseLines(db: DbOps, lines: readonly RequestEditLine[]) {
 export const requestPayloadLines = (stored: readonly { id: string; product_id: string; unit_id: string; qty_unit: number }[]) =>
   stored.map((s) => ({ id: s.id, product_id: s.product_id, unit_id: s.unit_id, qty_unit: s.qty_unit }));
 
-async function waitingRequest(app: AppState, id: string, notWaiting: string): Promise<void> {
+async function waitingRequest(app: Controller, id: string, notWaiting: string): Promise<void> {
   const row = await app.db.q1('select status from stock_requests where id = ?', [id]);
   if (row === null) throw new UserError('Permintaan tidak ditemukan');
   if (row.status !== 'menunggu') throw new UserError(notWaiting);
 }
 
-export async function createStockRequest(app: AppState, lines: readonly RequestLine[], note: string | null): Promise<string> {
+export async function createStockRequest(app: Controller, lines: readonly RequestLine[], note: string | null): Promise<string> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang diminta ke Gudang');
   const id = newId();
@@ -72,7 +72,7 @@ export async function createStockRequest(app: AppState, lines: readonly RequestL
   return id;
 }
 
-export async function updateStockRequest(app: AppState, requestId: string, lines: readonly RequestEditLine[], note: string | null): Promise<void> {
+export async function updateStockRequest(app: Controller, requestId: string, lines: readonly RequestEditLine[], note: string | null): Promise<void> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang diminta ke Gudang');
   await waitingRequest(app, requestId, 'Permintaan sudah dikirim Gudang, tidak bisa diubah');
@@ -84,7 +84,7 @@ export async function updateStockRequest(app: AppState, requestId: string, lines
   });
 }
 
-export async function cancelStockRequest(app: AppState, requestId: string, reason: string | null): Promise<void> {
+export async function cancelStockRequest(app: Controller, requestId: string, reason: string | null): Promise<void> {
   app._requireSession();
   await waitingRequest(app, requestId, 'Permintaan sudah dikirim Gudang, tidak bisa dibatalkan');
   const trimmed = trimmedOrNull(reason);

@@ -8,7 +8,7 @@ import { computeTotals, type AparatInput, type CartLine, type CartTotals } from 
 import { pad2, wibParts } from '../domain/wib';
 import { saleReceipt } from '../printing/receipts';
 import type { ReceiptData } from '../printing/receipt_data';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { receiptData } from './receipt_rows';
 import { COUNTS_STATEMENT, takeCounts } from './outbox';
@@ -62,7 +62,7 @@ export function receiptDay(now: Date): string {
 }
 
 /** Takes the next receipt number of this device and day, and stores the counter. */
-export async function receiptNo(app: AppState): Promise<string> {
+export async function receiptNo(app: Controller): Promise<string> {
   const session = app._requireSession();
   const day = receiptDay(new Date(app.clock.now()));
   const key = 'rseq_' + day;
@@ -185,7 +185,7 @@ export async function insertPhoto(tx: DbOps, kind: string, refId: string, path: 
 }
 
 export async function sell(
-  app: AppState,
+  app: Controller,
   lines: readonly CartLine[],
   method: string,
   cashReceived: number | null,

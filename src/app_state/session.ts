@@ -5,7 +5,7 @@ import { SettingKey } from '../data/settings_keys';
 import type { DbOps } from '../data/sql_types';
 import { placeholders, sqlText } from '../data/sql_text';
 import { LOGOUT_PATH, readTokenList } from '../data/sync_logouts';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { newId } from './time';
 import { decodedOrNull, isObject, storedObject } from './stored_json';
@@ -55,7 +55,7 @@ function normalServerUrl(url: string): string {
  * cashiers' tokens, and the answer of whatever server takes them settles
  * them for good, so they go only to the server they were made for.
  */
-async function workWaiting(app: AppState): Promise<boolean> {
+async function workWaiting(app: Controller): Promise<boolean> {
   if ((await app.db.pendingCount()) > 0) return true;
   return readTokenList(await app.db.get(SettingKey.pendingLogouts)).length > 0;
 }
@@ -88,17 +88,17 @@ async function forgetPulledBranch(tx: DbOps, branchId: string): Promise<void> {
 export const BRANCH_NOT_LOADED_MESSAGE = 'Data cabang ini belum dimuat. Nyalakan internet lalu tarik data (sinkronkan) dulu.';
 
 /** Refuses a sale while the signed-in branch's data has not been pulled yet (the mark read with the branch settings). */
-export async function requireBranchData(app: AppState): Promise<void> {
+export async function requireBranchData(app: Controller): Promise<void> {
   await freshBranchInfo(app);
   if (app.branchNotLoaded) throw new UserError(BRANCH_NOT_LOADED_MESSAGE);
 }
 
 /** The branch settings change only with a pull or a move to another branch: read once after each. */
-export async function freshBranchInfo(app: AppState): Promise<void> {
+export async function freshBranchInfo(app: Controller): Promise<void> {
   if (app.branchInfoPulls === -1 || app.branchInfoPulls !== appliedPulls(app.db)) await applyBranchInfo(app);
 }
 
-export async function setServerUrl(app: AppState, url: string): Promise<void> {
+export async function setServerUrl(app: Controller, url: string): Promise<void> {
   const value = normalServerUrl(url);
   const current = normalServerUrl((await app.db.get(SettingKey.serverUrl)) ?? '');
   if (value !== current && current !== '' && (await workWaiting(app))) throw new UserError(SERVER_CHANGE_PENDING_MESSAGE);
@@ -108,7 +108,7 @@ export async function setServerUrl(app: AppState, url: string): Promise<void> {
   app.notify();
 }
 
-export async function deviceId(app: AppState): Promise<string> {
+export async function deviceId(app: Controller): Promise<string> {
   const stored = await app.db.get(SettingKey.deviceId);
   if (stored !== null && stored !== '') return stored;
   const id = newId();
@@ -145,7 +145,7 @@ function sessionFrom(reply: JsonObject, device: string): Session {
   };
 }
 
-export async function login(app: AppState, email: string, password: string, branchId: string | null): Promise<LoginResult> {
+export async function login(app: Controller, email: string, password: string, branchId: string | null = null): Promise<LoginResult> {
   const started = app.clock.now();
   if (app.serverUrl === '') throw new UserError('Isi alamat server dulu');
   const device = await deviceId(app);
@@ -215,7 +215,7 @@ export async function login(app: AppState, email: string, password: string, bran
   return { branches: null, message: null };
 }
 
-export async function logout(app: AppState): Promise<void> {
+export async function logout(app: Controller): Promise<void> {
   const signedIn = app.session;
   if (signedIn === null) return;
   await app.syncNow();
@@ -240,7 +240,7 @@ export async function logout(app: AppState): Promise<void> {
   app.notify();
 }
 
-export async function queueLogout(app: AppState, token: string): Promise<void> {
+export async function queueLogout(app: Controller, token: string): Promise<void> {
   await app.db.transaction(async (tx) => {
     const list = readTokenList(await tx.get(SettingKey.pendingLogouts));
     list.push(token);
@@ -263,7 +263,7 @@ export function idleMinutes(settingsJson: string | null): number {
   return Math.min(minutes, MAX_IDLE_MINUTES);
 }
 
-function armIdle(app: AppState, ms: number): void {
+function armIdle(app: Controller, ms: number): void {
   app.timers.cancel(app.idleTimer);
   app.idleTimer = app.timers.after(ms, () => {
     app.idleTimer = null;
@@ -271,7 +271,7 @@ function armIdle(app: AppState, ms: number): void {
   });
 }
 
-export function touch(app: AppState): void {
+export function touch(app: Controller): void {
   app.timers.cancel(app.idleTimer);
   app.idleTimer = null;
   if (app.session === null) return;
@@ -285,7 +285,7 @@ export function touch(app: AppState): void {
   );
 }
 
-export async function idleExpired(app: AppState): Promise<void> {
+export async function idleExpired(app: Controller): Promise<void> {
   if (app.session === null) return;
   if (app.status === NetStatus.offline) {
     // Signing out needs the server; try again shortly.
@@ -295,24 +295,24 @@ export async function idleExpired(app: AppState): Promise<void> {
   await app.logout();
 }
 
-export function requireSession(app: AppState): Session {
+export function requireSession(app: Controller): Session {
   if (app.session === null) throw new UserError('Silakan login dulu');
   return app.session;
 }
 
-export function requireShift(app: AppState): OpenShift {
+export function requireShift(app: Controller): OpenShift {
   if (app.shift === null) throw new UserError('Buka shift dulu');
   return app.shift;
 }
 
 /** Several settings in one round trip; a key that is absent reads as null. */
-async function settings(app: AppState, keys: readonly string[]): Promise<(key: string) => string | null> {
+async function settings(app: Controller, keys: readonly string[]): Promise<(key: string) => string | null> {
   const rows = await app.db.q(`select k, v from kv where k in (${placeholders(keys.length)})`, keys);
   const found = new Map(rows.map((r) => [String(r.k), sqlText(r.v)]));
   return (key) => found.get(key) ?? null;
 }
 
-export async function applyBranchInfo(app: AppState): Promise<void> {
+export async function applyBranchInfo(app: Controller): Promise<void> {
   // Read once after each pull (see freshBranchInfo): one statement for all four.
   const pulls = appliedPulls(app.db);
   const stored = await settings(app, [SettingKey.branchJson, SettingKey.warehouseJson, SettingKey.dravoEnabled, SettingKey.branchNotLoaded]);

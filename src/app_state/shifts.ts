@@ -5,7 +5,7 @@ import { autoCloseAt, needsDailyClose } from '../domain/auto_shift';
 import { isoMillisOrNull } from '../domain/iso_time';
 import { SettingKey } from '../data/settings_keys';
 import type { DbOps } from '../data/sql_types';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { recapDoc } from './recap_doc';
 import { ShiftRecap, type SoldItem } from './shift_recap';
@@ -45,11 +45,11 @@ function shiftJson(s: OpenShift): string {
 }
 
 /** Writes `shift` to its setting, or deletes the setting when no shift is open. */
-export async function saveShift(app: AppState, db: DbOps = app.db): Promise<void> {
+export async function saveShift(app: Controller, db: DbOps = app.db): Promise<void> {
   await db.set(SettingKey.shift, app.shift === null ? null : shiftJson(app.shift));
 }
 
-export async function loadShift(app: AppState): Promise<void> {
+export async function loadShift(app: Controller): Promise<void> {
   const before = app.shift;
   const stored = await app.db.get(SettingKey.shift);
   const server = decodedOrNull(await app.db.get(SettingKey.serverOpenShift));
@@ -89,7 +89,7 @@ export async function loadShift(app: AppState): Promise<void> {
  * notification after the commit already shows it. When the transaction or
  * its follow-up fails, memory goes back to what the database holds.
  */
-function reloadAfterFailure(app: AppState): (err: unknown) => Promise<never> {
+function reloadAfterFailure(app: Controller): (err: unknown) => Promise<never> {
   return async (err) => {
     app.shift = readShift(await app.db.get(SettingKey.shift));
     throw err;
@@ -97,21 +97,21 @@ function reloadAfterFailure(app: AppState): (err: unknown) => Promise<never> {
 }
 
 /** The float the branch prescribes ("cash_float" of the branch information), or null. */
-export async function cashFloat(app: AppState): Promise<number | null> {
+export async function cashFloat(app: Controller): Promise<number | null> {
   const branch = decodedOrNull(await app.db.get(SettingKey.branchJson));
   const value = isObject(branch) ? branch['cash_float'] : undefined;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 /** The float a new shift opens with on a branch that prescribes one: less what earlier shifts still owe it. */
-export async function lockedOpening(app: AppState): Promise<number | null> {
+export async function lockedOpening(app: Controller): Promise<number | null> {
   const prescribed = await cashFloat(app);
   if (prescribed === null) return null;
   return Math.max(0, prescribed - (await app.modalOutstanding()));
 }
 
 /** Opens a shift; a call while an opening runs gets that opening, whatever cash it was given. */
-export function openShift(app: AppState, cash: number): Promise<OpenShift> {
+export function openShift(app: Controller, cash: number): Promise<OpenShift> {
   if (app.openShiftRun !== null) return app.openShiftRun;
   const run = openNewShift(app, cash).finally(() => {
     if (app.openShiftRun === run) app.openShiftRun = null;
@@ -120,7 +120,7 @@ export function openShift(app: AppState, cash: number): Promise<OpenShift> {
   return run;
 }
 
-async function openNewShift(app: AppState, cash: number): Promise<OpenShift> {
+async function openNewShift(app: Controller, cash: number): Promise<OpenShift> {
   const session = app._requireSession();
   if (app.shift !== null) throw new UserError('Shift sudah terbuka oleh ' + app.shift.staff);
   const opening = app.autoShift ? cash : ((await lockedOpening(app)) ?? cash);
@@ -135,7 +135,7 @@ async function openNewShift(app: AppState, cash: number): Promise<OpenShift> {
 }
 
 /** Keeps the automatic daily shift of the branch in order; one check at a time. */
-export function ensureAutoShift(app: AppState): Promise<void> {
+export function ensureAutoShift(app: Controller): Promise<void> {
   if (app.session === null) return Promise.resolve();
   if (app.autoShiftRun !== null) return app.autoShiftRun;
   const run = checkAutoShift(app).finally(() => {
@@ -145,7 +145,7 @@ export function ensureAutoShift(app: AppState): Promise<void> {
   return run;
 }
 
-async function checkAutoShift(app: AppState): Promise<void> {
+async function checkAutoShift(app: Controller): Promise<void> {
   await app._freshBranchInfo();
   if (!app.autoShift) return;
   const now = new Date(app.clock.now());
@@ -192,7 +192,7 @@ async function saleCounts(db: DbOps, shiftId: string): Promise<{ done: number; v
  * recap is printed: a print that hangs or a page that dies meanwhile leaves
  * no open shift behind a queued close.
  */
-export async function closeShift(app: AppState, countedCash: number, carryOverSaleIds: readonly string[], cashTransferred: number, employeeNames: string): Promise<ShiftRecap> {
+export async function closeShift(app: Controller, countedCash: number, carryOverSaleIds: readonly string[], cashTransferred: number, employeeNames: string): Promise<ShiftRecap> {
   const session = app._requireSession();
   const shift = app._requireShift();
   const names = normaliseNames(employeeNames);
@@ -239,7 +239,7 @@ export async function closeShift(app: AppState, countedCash: number, carryOverSa
 }
 
 /** The goods a shift sold: plain sales completed in it, and its delivery orders once they left the shop. */
-export async function soldItems(app: AppState, shiftId: string): Promise<SoldItem[]> {
+export async function soldItems(app: Controller, shiftId: string): Promise<SoldItem[]> {
   await app.warmNames();
   const rows = await app.db.q(
     `select s.items as items from sales s left join deliveries d on d.sale_id = s.id
@@ -251,6 +251,6 @@ export async function soldItems(app: AppState, shiftId: string): Promise<SoldIte
 }
 
 /** Prints a recap again on the current printer; a printer failure reaches the caller. */
-export async function printShiftRecap(app: AppState, recap: ShiftRecap): Promise<void> {
+export async function printShiftRecap(app: Controller, recap: ShiftRecap): Promise<void> {
   await app.printer.printDoc(recapDoc(recap, app.printer.paper));
 }

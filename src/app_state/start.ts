@@ -1,12 +1,12 @@
 // Start-up: everything stored is loaded in a fixed order before the first
 // screen is chosen; the first synchronisation runs on while it shows.
 import { SettingKey } from '../data/settings_keys';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { readSession } from './types';
 
 export const SYNC_EVERY_MS = 15_000;
 
-export async function init(app: AppState): Promise<void> {
+export async function init(app: Controller): Promise<void> {
   app.serverUrl = (await app.db.get(SettingKey.serverUrl)) ?? '';
   if (app.serverUrl.startsWith('http://')) await app.setServerUrl('https://' + app.serverUrl.slice('http://'.length));
   app.api.baseUrl = app.serverUrl;

@@ -5,7 +5,7 @@ import { ApiError, OfflineError } from '../data/api_errors';
 import { UPDATE_NOTICE_ID } from '../data/notifier';
 import { SettingKey } from '../data/settings_keys';
 import type { SyncResult } from '../data/sync';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { isClosed, track } from './closing';
 import { errorText } from './errors';
 import { NetStatus } from './types';
@@ -18,7 +18,7 @@ export const UPDATE_CHECK_EVERY_MS = 120_000;
  * the server books each operation id once, whoever sends it. With nobody
  * signed in, such a batch waits for the next sign-in.
  */
-async function pushAll(app: AppState): Promise<SyncResult> {
+async function pushAll(app: Controller): Promise<SyncResult> {
   const moved = new Set<string | null>();
   for (;;) {
     const result = await app.sync.push();
@@ -31,28 +31,28 @@ async function pushAll(app: AppState): Promise<SyncResult> {
   }
 }
 
-async function dropSession(app: AppState, token: string): Promise<void> {
+async function dropSession(app: Controller, token: string): Promise<void> {
   // Only the session the server refused is dropped; a newer one stands.
   if (app.session === null || app.session.token !== token) return;
   app.session = null;
   await app.db.set(SettingKey.session, null);
 }
 
-const runs = new WeakMap<AppState, Promise<void>>();
+const runs = new WeakMap<Controller, Promise<void>>();
 
 /** The synchronisation in progress or the last one, to its very end (for tests and tools). */
-export function lastRun(app: AppState): Promise<void> {
+export function lastRun(app: Controller): Promise<void> {
   return runs.get(app) ?? Promise.resolve();
 }
 
-export function syncNow(app: AppState, manual: boolean): Promise<void> {
+export function syncNow(app: Controller, options: { manual?: boolean } = {}): Promise<void> {
   if (isClosed(app) || app.syncing || app.serverUrl === '') return Promise.resolve();
-  const run = track(app, runOnce(app, manual));
+  const run = track(app, runOnce(app, options.manual ?? false));
   runs.set(app, run);
   return run;
 }
 
-async function runOnce(app: AppState, manual: boolean): Promise<void> {
+async function runOnce(app: Controller, manual: boolean): Promise<void> {
   app.syncing = true;
   app.status = NetStatus.syncing;
   app.notify();
@@ -104,7 +104,7 @@ async function runOnce(app: AppState, manual: boolean): Promise<void> {
   }
 }
 
-export function scheduleRetry(app: AppState): void {
+export function scheduleRetry(app: Controller): void {
   app.timers.cancel(app.retryTimer);
   app.retryTimer = null;
   if (app.serverUrl !== '' && (app.pending > 0 || app.status === NetStatus.offline)) {
@@ -115,13 +115,13 @@ export function scheduleRetry(app: AppState): void {
   }
 }
 
-export async function onResumed(app: AppState): Promise<void> {
+export async function onResumed(app: Controller): Promise<void> {
   await app.ensureAutoShift();
   await app.syncNow();
 }
 
 /** Asks for a newer app version, at most every 2 minutes unless asked by the user; never fails. */
-export async function checkUpdateQuietly(app: AppState, manual: boolean): Promise<void> {
+export async function checkUpdateQuietly(app: Controller, manual: boolean): Promise<void> {
   const now = app.clock.now();
   if (!manual && app.lastUpdateCheck !== null && now - app.lastUpdateCheck < UPDATE_CHECK_EVERY_MS) return;
   app.lastUpdateCheck = now;

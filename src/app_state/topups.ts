@@ -3,7 +3,7 @@
 // outstanding float, written with its row in one transaction.
 import { topupError } from '../domain/cash';
 import type { Row } from '../data/sql_types';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import type { TopupRoom } from './cash';
 import { UserError } from './errors';
 import { newId, nowIso } from './time';
@@ -19,7 +19,7 @@ function amountCol(row: Row): number {
   return typeof v === 'number' ? Math.trunc(v) : 0;
 }
 
-export async function addTopup(app: AppState, amount: number, fromOutside: boolean): Promise<void> {
+export async function addTopup(app: Controller, amount: number, fromOutside: boolean): Promise<void> {
   app._requireSession();
   const shift = app._requireShift();
   checkTopup(amount, fromOutside, await app.topupRoom());
@@ -33,7 +33,7 @@ export async function addTopup(app: AppState, amount: number, fromOutside: boole
   });
 }
 
-export async function updateTopup(app: AppState, id: string, amount: number): Promise<void> {
+export async function updateTopup(app: Controller, id: string, amount: number): Promise<void> {
   app._requireSession();
   const row = await app._entryOfOpenShift('topups', id);
   checkTopup(amount, row.source === 'luar', await app.topupRoom({ except: row }));
@@ -44,7 +44,7 @@ export async function updateTopup(app: AppState, id: string, amount: number): Pr
   });
 }
 
-export async function deleteTopup(app: AppState, id: string): Promise<void> {
+export async function deleteTopup(app: Controller, id: string): Promise<void> {
   app._requireSession();
   const row = await app._entryOfOpenShift('topups', id);
   await app._transaction(async (tx) => {

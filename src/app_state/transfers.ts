@@ -7,7 +7,7 @@ import { jsonObjectList, type RowLike } from '../domain/row_read';
 import { stockDifference, takenCounts } from '../domain/transfer_counts';
 import { placeholders, sqlText } from '../data/sql_text';
 import type { DbOps } from '../data/sql_types';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { UserError } from './errors';
 import { mergeStock, outOf, stockDelta } from './stock_changes';
 import { newId, nowIso } from './time';
@@ -28,7 +28,7 @@ interface StoredLine {
   unit_name: string;
 }
 
-function storedLines(app: AppState, lines: readonly TransferLine[]): StoredLine[] {
+function storedLines(app: Controller, lines: readonly TransferLine[]): StoredLine[] {
   return lines.map((l) => ({
     id: newId(),
     product_id: l.productId,
@@ -46,13 +46,13 @@ function checkQuantities(lines: readonly TransferLine[]): void {
   if (error !== null) throw new UserError(error);
 }
 
-async function goodsOut(app: AppState, lines: readonly TransferLine[]): Promise<Map<string, number>> {
+async function goodsOut(app: Controller, lines: readonly TransferLine[]): Promise<Map<string, number>> {
   const out = new Map<string, number>();
   for (const l of lines) mergeStock(out, await stockDelta(app.db, l.productId, l.unitId, l.qty, -1));
   return out;
 }
 
-async function pendingOut(app: AppState, id: string, message: string): Promise<string> {
+async function pendingOut(app: Controller, id: string, message: string): Promise<string> {
   const row = await app.db.q1('select items, status from transfers_out where id = ?', [id]);
   if (row === null || row.status !== 'pending') throw new UserError(message);
   return sqlText(row.items) ?? '[]';
@@ -85,7 +85,7 @@ async function stillPending(tx: DbOps, sql: string, args: readonly (string | nul
   if ((result?.changes ?? 0) === 0) throw new UserError(message);
 }
 
-export async function sendTransfer(app: AppState, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
+export async function sendTransfer(app: Controller, toBranchId: string, lines: readonly TransferLine[]): Promise<void> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Pilih barang yang dikirim');
   checkQuantities(lines);
@@ -104,7 +104,7 @@ export async function sendTransfer(app: AppState, toBranchId: string, lines: rea
   });
 }
 
-export async function updateTransfer(app: AppState, transferId: string, lines: readonly TransferLine[]): Promise<void> {
+export async function updateTransfer(app: Controller, transferId: string, lines: readonly TransferLine[]): Promise<void> {
   app._requireSession();
   if (lines.length === 0) throw new UserError('Minimal satu barang. Untuk membatalkan, pakai tombol Batalkan.');
   const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa diubah');
@@ -120,7 +120,7 @@ export async function updateTransfer(app: AppState, transferId: string, lines: r
   });
 }
 
-export async function cancelTransfer(app: AppState, transferId: string): Promise<void> {
+export async function cancelTransfer(app: Controller, transferId: string): Promise<void> {
   app._requireSession();
   const items = await pendingOut(app, transferId, 'Mutasi ini sudah diproses cabang tujuan, tidak bisa dibatalkan');
   const stock = await outOf(app.db, items);
@@ -152,7 +152,7 @@ export interface ResolveOptions {
   received?: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 }
 
-export async function resolveTransfer(app: AppState, transferId: string, accept: boolean, note: string | null, options: ResolveOptions = {}): Promise<void> {
+export async function resolveTransfer(app: Controller, transferId: string, accept: boolean, note: string | null, options: ResolveOptions = {}): Promise<void> {
   app._requireSession();
   const row = await app.db.q1('select items from transfers_in where id = ?', [transferId]);
   if (row === null) throw new UserError('Data tidak ditemukan di HP ini');

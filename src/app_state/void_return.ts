@@ -9,7 +9,7 @@ import type { DbOps, Row } from '../data/sql_types';
 import { Approval, pinKeyAsync, pinMatches, type Approver } from '../domain/approval';
 import { refundWorth } from '../domain/refunds';
 import { jsonObjectList, type RowLike } from '../domain/row_read';
-import type { AppState } from './app_state';
+import type { Controller } from './controller';
 import { reasonTooShort } from './deliveries';
 import { UserError } from './errors';
 import { itemStockDelta, itemsStock, mergeStock, type StockChange } from './stock_changes';
@@ -29,12 +29,12 @@ function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-export async function voidSale(app: AppState, saleId: string, reason: string, approval: Approval): Promise<void> {
+export async function voidSale(app: Controller, saleId: string, reason: string, approval: Approval): Promise<void> {
   app._requireSession();
   await app._transaction((tx) => voidIn(app, tx, saleId, reason, approval));
 }
 
-async function voidIn(app: AppState, tx: DbOps, saleId: string, reason: string, approval: Approval): Promise<void> {
+async function voidIn(app: Controller, tx: DbOps, saleId: string, reason: string, approval: Approval): Promise<void> {
   const sale = await saleRow(tx, saleId);
   if (sale === null) throw new UserError('Transaksi tidak ditemukan');
   if (sale.status !== 'completed') throw new UserError('Transaksi ini tidak bisa dibatalkan');
@@ -69,7 +69,7 @@ function lineTotal(item: RowLike): number {
   return num(item['unit_price'], 0) * num(item['qty_unit'], 0) - num(item['discount_amount'], 0);
 }
 
-export async function returnItems(app: AppState, saleId: string, quantities: ReadonlyMap<string, number>, reason: string, approval: Approval): Promise<number> {
+export async function returnItems(app: Controller, saleId: string, quantities: ReadonlyMap<string, number>, reason: string, approval: Approval): Promise<number> {
   app._requireSession();
   const shift = app._requireShift();
   const refund = await app._transaction((tx) => returnIn(app, tx, shift.id, saleId, quantities, reason, approval));
@@ -78,7 +78,7 @@ export async function returnItems(app: AppState, saleId: string, quantities: Rea
 }
 
 async function returnIn(
-  app: AppState,
+  app: Controller,
   tx: DbOps,
   shiftId: string,
   saleId: string,
@@ -130,7 +130,7 @@ async function returnIn(
 }
 
 /** Everyone who may approve, except the signed-in cashier; by role descending, then name. */
-export async function approvers(app: AppState): Promise<Approver[]> {
+export async function approvers(app: Controller): Promise<Approver[]> {
   const rows = await app.db.q('select id, full_name, role, pin_salt, pin_check from approvers where id is not ? order by role desc, full_name', [
     app.session?.staffId ?? null,
   ]);
@@ -172,7 +172,7 @@ function localIso(ms: number): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-export async function verifyPin(app: AppState, approver: Approver, pin: string): Promise<Approval> {
+export async function verifyPin(app: Controller, approver: Approver, pin: string): Promise<Approval> {
   if (!/^\d{6}$/.test(pin)) throw new UserError('PIN harus 6 angka');
   const now = app.clock.now();
   const key = failKey(approver.id);
