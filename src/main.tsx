@@ -23,6 +23,13 @@ const opening = openBrowserApp();
 
 /** Opens the database and restores the controller's state while the screens load, and only then shows the app. */
 async function main(): Promise<void> {
+  // The page waits for the database anyway: the screens' code runs once
+  // meanwhile, if they arrive first.
+  let open = false;
+  void opening.then(() => (open = true), () => undefined);
+  void screens.then((ui) => {
+    if (!open) ui.warmUpScreens();
+  }, () => undefined);
   try {
     const { app, opened, files } = await opening;
     provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), installer: new BrowserDownloadInstaller(files), links: new BrowserLinkOpener() });

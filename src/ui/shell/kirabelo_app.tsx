@@ -1,6 +1,6 @@
 import { Box, CircularProgress, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { LayerHost } from '../frame/layers';
 import { SnackbarHost } from '../frame/snackbar';
@@ -9,7 +9,7 @@ import { LoginPage } from '../login/login_page';
 import { OpenShiftPage } from '../login/open_shift_page';
 import { SetupPage } from '../login/setup_page';
 import { SellPage } from '../sell/sell_page';
-import { buildTheme } from '../theme/theme';
+import { appTheme } from '../theme/theme';
 import { chooseHome } from './choose_home';
 
 const log = (what: string) => (err: unknown) => console.debug(`ui: ${what}: ${String(err)}`);
@@ -30,7 +30,7 @@ function AutoShiftWait() {
  */
 export function KirabeloApp({ app }: { app: AppState }) {
   const version = useAppVersion(app);
-  const theme = useMemo(() => buildTheme(), []);
+  const theme = appTheme();
   const home = chooseHome(app);
 
   // Every pointer-down anywhere, dialogs included, counts as activity. It

@@ -7,12 +7,26 @@ import type { AppState } from '../../app_state/app_state';
 import { prefetchAll } from '../later/on_demand';
 import { InitFailure } from './init_failure';
 import { KirabeloApp } from './kirabelo_app';
+import { appTheme } from '../theme/theme';
+import { warmUp } from './warm_up';
 
 let root: Root | null = null;
 
 function rootOf(): Root {
   root ??= createRoot(document.getElementById('root')!);
   return root;
+}
+
+/**
+ * Runs the screens' code once off screen while the database opens (see
+ * warm_up.tsx); a failure there only costs the gain.
+ */
+export function warmUpScreens(): void {
+  try {
+    warmUp(appTheme());
+  } catch (err) {
+    console.debug(`ui: warm-up: ${String(err)}`);
+  }
 }
 
 export function showApp(app: AppState): void {

@@ -118,3 +118,11 @@ export function buildTheme(): Theme {
     },
   });
 }
+
+let shared: Theme | null = null;
+
+/** The app's one theme, built on first use and kept: the start builds it once for the warm-up and the screens. */
+export function appTheme(): Theme {
+  shared ??= buildTheme();
+  return shared;
+}
