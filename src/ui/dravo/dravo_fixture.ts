@@ -4,6 +4,7 @@
 // a shop product, and a VRT product without units.
 import type { AppState } from '../../app_state/app_state';
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
+import { testSession } from '../test_session';
 
 export async function openDravoShop(): Promise<{ node: NodeApp; app: AppState }> {
   const node = await openNodeApp();
@@ -24,18 +25,7 @@ export async function openDravoShop(): Promise<{ node: NodeApp; app: AppState }>
   );
   await db.exec("insert into stock (product_id, qty) values ('iso', 30), ('teh', 5), ('beras', 9)");
   await db.exec("insert into dravo_stock (product_id, qty_base) values ('iso', 24), ('teh', 0)");
-  node.app.session = {
-    token: 't',
-    staffId: 'st-1',
-    staffName: 'Sari Kasir',
-    isHead: false,
-    branchId: 'br-1',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'dev-1',
-    deviceCode: 'D1',
-  };
+  node.app.session = testSession();
   return { node, app: node.app };
 }
 

@@ -1,6 +1,5 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { rupiah } from '../../domain/money';
-import { showDialog } from '../frame/layers';
+import { inform } from '../controls/inform';
 
 export const FLOAT_NOTICE_TITLE = 'Sebagian diambil dari modal';
 
@@ -18,18 +17,6 @@ export function extraFloatNotice(extra: number): string {
 }
 
 /** Tells that the float paid part of an expense; settles when closed or dismissed. */
-export async function showFloatNotice(text: string): Promise<void> {
-  await showDialog<void>((close) => (
-    <Dialog open onClose={() => close()} aria-labelledby="float-notice-title">
-      <DialogTitle id="float-notice-title">{FLOAT_NOTICE_TITLE}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={() => close()}>
-          Mengerti
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+export function showFloatNotice(text: string): Promise<void> {
+  return inform(FLOAT_NOTICE_TITLE, text);
 }

@@ -2,6 +2,7 @@
 // and without stock, one sold in a box of 24, a bundle, and one without units.
 import type { AppState } from '../../app_state/app_state';
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
+import { testSession } from '../test_session';
 
 export async function openGoodsShop(): Promise<{ node: NodeApp; app: AppState }> {
   const node = await openNodeApp();
@@ -25,17 +26,6 @@ export async function openGoodsShop(): Promise<{ node: NodeApp; app: AppState }>
   );
   // Beras has none left; Cabai has no stock row at all.
   await db.exec("insert into stock (product_id, qty) values ('air', 48), ('beras', 0), ('kopi', 10), ('paket', 5), ('tanpa', 3)");
-  node.app.session = {
-    token: 't',
-    staffId: 'st-1',
-    staffName: 'Sari Kasir',
-    isHead: false,
-    branchId: 'br-1',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'dev-1',
-    deviceCode: 'D1',
-  };
+  node.app.session = testSession();
   return { node, app: node.app };
 }

@@ -1,5 +1,4 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { showDialog } from '../frame/layers';
+import { inform } from '../controls/inform';
 
 const PARAGRAPHS = [
   'Shift ini: nota dari shift yang sedang buka.',
@@ -10,17 +9,5 @@ const PARAGRAPHS = [
 ];
 
 export function showHistoryHelp(): Promise<void> {
-  return showDialog<void>((close) => (
-    <Dialog open onClose={() => close()} aria-labelledby="history-help-title">
-      <DialogTitle id="history-help-title">Bantuan riwayat transaksi</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{PARAGRAPHS.join('\n\n')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={() => close()}>
-          Mengerti
-        </Button>
-      </DialogActions>
-    </Dialog>
-  )).then(() => undefined);
+  return inform('Bantuan riwayat transaksi', PARAGRAPHS.join('\n\n'));
 }

@@ -19,23 +19,13 @@ import { HistoryPage } from './history_page';
 import { HISTORY_SQL } from './history_load';
 import { HistoryScope } from './history_view';
 import { saleRow, type SaleSpec } from './sale_fixture';
+import { testSession } from '../test_session';
 
 let node: NodeApp;
 let app: AppState;
 let links: FakeLinkOpener;
 
-const session: Session = {
-  token: 't',
-  staffId: 'st-kasir',
-  staffName: 'Sari Kasir',
-  isHead: false,
-  branchId: 'br-pusat',
-  branchCode: 'PST',
-  branchName: 'Cabang Pusat',
-  branchAddress: null,
-  deviceId: 'dev-1',
-  deviceCode: 'D1',
-};
+const session: Session = testSession({ staffId: 'st-kasir', branchId: 'br-pusat' });
 
 const SALE_COLUMNS = ['id', 'receipt_no', 'cashier_name', 'status', 'created_at', 'shift_id', 'paid_shift_id', 'method', 'subtotal', 'discount_total', 'total', 'cash_received', 'change_given', 'qris_part', 'items'];
 

@@ -7,13 +7,13 @@ import HistoryIcon from '@mui/icons-material/History';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { jakartaNow } from '../../app_state/time';
 import { pad2 } from '../../domain/wib';
 import { TitleBar } from '../controls/title_bar';
-import { showDialog } from '../frame/layers';
+import { inform } from '../controls/inform';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
 
@@ -25,17 +25,7 @@ const HELP = [
 ];
 
 export function showOpnameHelp(): Promise<void> {
-  return showDialog<void>((close) => (
-    <Dialog open onClose={() => close()} aria-labelledby="opname-help-title" scroll="paper">
-      <DialogTitle id="opname-help-title">Bantuan stok opname</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{HELP.join('\n\n')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Mengerti</Button>
-      </DialogActions>
-    </Dialog>
-  )).then(() => undefined);
+  return inform('Bantuan stok opname', HELP.join('\n\n'));
 }
 
 function TitleBarView({ app, onBack, onHistory }: { app: AppState; onBack: () => void; onHistory: () => void }) {

@@ -5,16 +5,17 @@ import AddIcon from '@mui/icons-material/Add';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { HISTORY_OPNAME_FILTERS, historyMatches, historyPasses, type HistoryOpnameFilter, type OpnameRecord } from '../../domain/opname_history';
 import { BigButton } from '../controls/big_button';
+import { inform } from '../controls/inform';
 import { SearchField } from '../controls/search_field';
 import { PullToRefresh } from '../controls/pull_refresh';
 import { TitleBar } from '../controls/title_bar';
 import { ScreenFrame } from '../controls/screen_frame';
-import { pushScreen, showDialog, showSheet, type Close } from '../frame/layers';
+import { pushScreen, showSheet, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { colors } from '../theme/colors';
 import { DetailSheetContent, LatestCard, RecordCard } from './history_cards';
@@ -36,19 +37,10 @@ export function chipCounts(records: readonly OpnameRecord[]): Map<HistoryOpnameF
 }
 
 function showHelp(): Promise<void> {
-  return showDialog<void>((close) => (
-    <Dialog open onClose={() => close()} aria-labelledby="oh-help-title">
-      <DialogTitle id="oh-help-title">Bantuan riwayat opname</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {'Riwayat stok opname cabang ini 60 hari terakhir. Menunggu Review = belum diproses Owner; stok baru berubah setelah disetujui.\n\nBelum terkirim = opname masih di HP, terkirim otomatis begitu internet kembali.'}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Mengerti</Button>
-      </DialogActions>
-    </Dialog>
-  )).then(() => undefined);
+  return inform(
+    'Bantuan riwayat opname',
+    'Riwayat stok opname cabang ini 60 hari terakhir. Menunggu Review = belum diproses Owner; stok baru berubah setelah disetujui.\n\nBelum terkirim = opname masih di HP, terkirim otomatis begitu internet kembali.',
+  );
 }
 
 function showDetail(record: OpnameRecord, now: Date): Promise<void> {

@@ -1,6 +1,7 @@
 // A small shop for the selling screen's tests: a controller over an
 // in-memory database with a signed-in cashier and a catalogue.
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
+import { testSession } from '../test_session';
 
 export async function openTestShop(): Promise<NodeApp> {
   const node = await openNodeApp();
@@ -37,17 +38,6 @@ export async function openTestShop(): Promise<NodeApp> {
       ('b1', 'duo', 'kopi', 'kopi-g', 1), ('b2', 'duo', 'roti', 'roti-b', 1), ('b3', 'habis', 'roti', 'roti-b', 5)`,
   );
   await db.exec("insert into stock (product_id, qty) values ('kopi', 10), ('air', 48), ('gula', 20), ('teh', 5), ('roti', 3)");
-  node.app.session = {
-    token: 't',
-    staffId: 'st-1',
-    staffName: 'sari',
-    isHead: false,
-    branchId: 'br-1',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'dev-1',
-    deviceCode: 'D1',
-  };
+  node.app.session = testSession({ staffName: 'sari' });
   return node;
 }

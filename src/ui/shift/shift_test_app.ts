@@ -3,22 +3,12 @@ import type { AppState, ShiftSummary } from '../../app_state/app_state';
 import { ShiftRecap, type ShiftRecapFields } from '../../app_state/shift_recap';
 import type { ShiftFigures } from '../../domain/cart';
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
+import { testSession } from '../test_session';
 
 export async function shiftTestApp(): Promise<{ node: NodeApp; app: AppState }> {
   const node = await openNodeApp();
   const app = node.app;
-  app.session = {
-    token: 't',
-    staffId: 'st-1',
-    staffName: 'Sari Kasir',
-    isHead: false,
-    branchId: 'br-1',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'd',
-    deviceCode: 'HP01',
-  };
+  app.session = testSession({ deviceId: 'd', deviceCode: 'HP01' });
   app.shift = { id: 'sh-1', staff: 'Sari Kasir', openedAt: new Date('2026-11-29T01:00:00Z'), openingCash: 100_000 };
   return { node, app };
 }
