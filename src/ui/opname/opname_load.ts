@@ -49,9 +49,14 @@ export function linesFromCells(cells: readonly Cell[][]): OpnameLine[] {
 }
 
 export async function loadOpname(app: AppState): Promise<OpnameOpening> {
-  const row = await app.db.q1(OPNAME_LINES_SQL);
+  // Both reads are asked at once: the draft's answer arrives while the lines are parsed.
+  const reading = app.db.q1(OPNAME_LINES_SQL);
+  const stored = app.db.get(SettingKey.opnameDraft);
+  // A failure of either read is the opening's failure, reported once.
+  stored.catch(() => undefined);
+  const row = await reading;
   const lines = linesFromCells(JSON.parse(sqlText(row?.rows) ?? '[]') as Cell[][]);
-  const draft = decodeDraft(await app.db.get(SettingKey.opnameDraft));
+  const draft = decodeDraft(await stored);
   if (draft === null) return { lines, note: '', draftAt: null, restored: 0 };
   const byId = new Map(lines.map((l) => [l.id, l]));
   const restored = applyDraft(draft, byId);

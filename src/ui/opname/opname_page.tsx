@@ -90,7 +90,9 @@ const FilterRow = memo(function FilterRow({ summary, filter, category, categorie
   );
 });
 
-const NoteCard = memo(function NoteCard({ work, note }: { work: OpnameWork | null; note: string }) {
+// Drawn with a callback that stays the same once the lines came: the
+// growing field measures itself on every drawing.
+const NoteCard = memo(function NoteCard({ onNote, note }: { onNote: (note: string) => void; note: string }) {
   return (
     <Box sx={{ flex: 'none', bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -102,7 +104,7 @@ const NoteCard = memo(function NoteCard({ work, note }: { work: OpnameWork | nul
         minRows={4}
         maxRows={6}
         value={note}
-        onChange={(e) => work?.setNote(e.target.value)}
+        onChange={(e) => onNote(e.target.value)}
         placeholder="Contoh: selisih ciu 2 botol karena kardus bawah bocor saat bongkar muat kemarin."
         slotProps={{ htmlInput: { 'data-testid': 'opname-note', 'aria-label': 'Catatan untuk Owner' } }}
       />
@@ -206,6 +208,10 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
     [work, ctx],
   );
 
+  const workRef = useRef(work);
+  workRef.current = work;
+  const setNote = useCallback((note: string) => workRef.current?.setNote(note), []);
+
   const pickStatus = useCallback((f: OpnameFilter) => {
     setFilter(f);
     setCategory(null);
@@ -301,7 +307,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
         <Box sx={{ flex: 'none' }}>
           <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={answered} />
         </Box>
-        <NoteCard work={work} note={work?.note ?? ''} />
+        <NoteCard onNote={setNote} note={work?.note ?? ''} />
       </Box>
       {!keyboard && (
         <Box sx={{ flex: 'none', p: 2, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
