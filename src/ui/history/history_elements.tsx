@@ -1,24 +1,17 @@
 // The parts of the transaction history screen around the sale cards.
-import BadgeIcon from '@mui/icons-material/Badge';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HistoryIcon from '@mui/icons-material/History';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { historyStats, type ShiftGroup } from '../../domain/history';
-import type { HistorySale } from '../../domain/history_sale';
 import { rp } from '../../domain/money';
 import { clockShort, dayLabel } from '../../domain/time_texts';
 import { colors } from '../theme/colors';
-import { Pill } from '../theme/elements';
 import { HistoryScope } from './history_view';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
@@ -171,15 +164,4 @@ export function Tag({ text, bg, fg, icon }: { text: string; bg: string; fg: stri
       {text}
     </Box>
   );
-}
-
-export function StatusPill({ sale }: { sale: HistorySale }) {
-  if (sale.status === 'void') return <Pill text={sale.statusLabel} bg="#FFDAD6" fg="#93000A" icon={<CancelIcon />} />;
-  if (sale.status === 'awaiting_payment') return <Pill text={sale.statusLabel} bg="rgba(113,248,228,0.5)" fg="#00201C" icon={<LocalShippingIcon />} />;
-  if (sale.method === 'qris') return <Pill text={sale.statusLabel} bg="#DAE2FD" fg={colors.greyOnTint} icon={<QrCode2Icon />} />;
-  return <Pill text={sale.statusLabel} bg="rgba(15,118,110,0.15)" fg="#005C55" icon={<CheckCircleIcon />} />;
-}
-
-export function AparatPill({ label }: { label: string }) {
-  return <Pill text={label} bg="#E0E7FF" fg="#3730A3" icon={<BadgeIcon />} />;
 }

@@ -1,22 +1,50 @@
 // One sale on the history list: what it is, who, when and how much, and its
 // print and detail buttons.
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import PrintIcon from '@mui/icons-material/Print';
-import { Box, Button, Typography } from '@mui/material';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { HistorySale } from '../../domain/history_sale';
 import { rp } from '../../domain/money';
 import { clockWib } from '../../domain/time_texts';
-import { colors } from '../theme/colors';
-import { AparatPill, StatusPill, Tag } from './history_elements';
 import { cardPerson, cardPrintLabel } from './sale_rules';
+import './sale_card.css';
+import { Glyph } from './sale_glyphs';
 
 const LATEST_ITEMS = 4;
-const amber = { bg: colors.amberFill, fg: colors.amberText };
+
+// A card is built for every sale in view, so it is drawn with plain elements
+// and the shared classes of sale_card.css rather than per-card styled components.
+
+function statusClass(sale: HistorySale): { cls: string; icon: ReactNode } {
+  if (sale.status === 'void') return { cls: 'hc-pill-void', icon: <Glyph name="cancel" /> };
+  if (sale.status === 'awaiting_payment') return { cls: 'hc-pill-wait', icon: <Glyph name="shipping" /> };
+  if (sale.method === 'qris') return { cls: 'hc-pill-qris', icon: <Glyph name="qr" /> };
+  return { cls: 'hc-pill-paid', icon: <Glyph name="checkCircle" /> };
+}
+
+function CardPill({ cls, icon, text }: { cls: string; icon: ReactNode; text: string }) {
+  return (
+    <span className={'hc-pill ' + cls}>
+      {icon}
+      <span>{text}</span>
+    </span>
+  );
+}
+
+/** The sale's status as a coloured pill, on the card and in the detail. */
+export function StatusPill({ sale }: { sale: HistorySale }) {
+  const status = statusClass(sale);
+  return <CardPill cls={status.cls} icon={status.icon} text={sale.statusLabel} />;
+}
+
+function CardButton({ solid, cls, start, end, onClick, children }: { solid?: boolean; cls?: string; start?: ReactNode; end?: ReactNode; onClick: (e: MouseEvent) => void; children: ReactNode }) {
+  const names = ['hc-btn', solid ? 'hc-btn-solid' : '', start ? 'hc-btn-start' : '', end ? 'hc-btn-end' : '', cls ?? ''].filter(Boolean).join(' ');
+  return (
+    <button type="button" className={names} onClick={onClick}>
+      {start}
+      {children}
+      {end}
+    </button>
+  );
+}
 
 export interface SaleCardProps {
   sale: HistorySale;
@@ -34,117 +62,106 @@ export function SaleCard({ sale, latest, onDetail, onPrint }: SaleCardProps) {
     action();
   };
   const marks = [
-    latest && <Tag key="new" text="Terbaru" bg={colors.secondaryContainer} fg={colors.onSecondaryContainer} />,
-    sale.dNo !== null && (
-      <Typography key="d" component="span" sx={{ fontSize: 11, color: colors.grey }}>
-        {'Kiriman ' + String(sale.dNo)}
-      </Typography>
+    latest && (
+      <span key="new" className="hc-tag hc-tag-new">
+        Terbaru
+      </span>
     ),
-    sale.hasReturn && <Tag key="ret" text="Ada retur" bg={amber.bg} fg={amber.fg} />,
-    sale.pending && <Tag key="pend" text="Belum terkirim" bg={amber.bg} fg={amber.fg} icon={<CloudUploadIcon />} />,
+    sale.dNo !== null && (
+      <span key="d" className="hc-dno">
+        {'Kiriman ' + String(sale.dNo)}
+      </span>
+    ),
+    sale.hasReturn && (
+      <span key="ret" className="hc-tag hc-tag-amber">
+        Ada retur
+      </span>
+    ),
+    sale.pending && (
+      <span key="pend" className="hc-tag hc-tag-amber">
+        <Glyph name="cloudUpload" />
+        Belum terkirim
+      </span>
+    ),
   ].filter(Boolean);
+  const cardCls = 'hc-card' + (latest ? ' hc-latest' : '') + (isVoid ? ' hc-void' : '');
   return (
-    <Box
-      data-testid={'sale-' + sale.id}
-      onClick={onDetail}
-      sx={{
-        position: 'relative',
-        p: 2,
-        pl: latest ? 3 : 2,
-        borderRadius: '16px',
-        bgcolor: isVoid ? '#F8F8FA' : '#FFFFFF',
-        opacity: isVoid ? 0.88 : 1,
-        boxShadow: isVoid ? 'none' : latest ? '0 6px 16px rgba(15,118,110,0.18)' : '0 2px 6px -1px rgba(15,23,42,0.06)',
-        cursor: 'pointer',
-        overflow: 'hidden',
-      }}
-    >
-      {latest && <Box aria-hidden sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 6, bgcolor: colors.tealDark }} />}
+    <div data-testid={'sale-' + sale.id} onClick={onDetail} className={cardCls}>
+      {latest && <div aria-hidden className="hc-bar" />}
       {/* A receipt number is never broken: on a narrow phone the status and the total go under it instead. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography
-            data-testid="receipt-no"
-            sx={{ whiteSpace: 'nowrap', fontWeight: 700, fontSize: latest ? 18 : 15, textDecoration: isVoid ? 'line-through' : 'none', color: isVoid ? colors.grey : colors.text }}
-          >
+      <div className="hc-head">
+        <div className="hc-main">
+          <p data-testid="receipt-no" className="hc-no">
             {'#' + sale.receiptNo}
-          </Typography>
-          {marks.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center', my: 0.5 }}>{marks}</Box>}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colors.grey, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            <AccessTimeIcon sx={{ fontSize: 14 }} />
+          </p>
+          {marks.length > 0 && <div className="hc-marks">{marks}</div>}
+          <div className="hc-when">
+            <Glyph name="clock" />
             <span data-testid="card-person">{clockWib(sale.createdAt) + ' \u00b7 ' + cardPerson(sale)}</span>
-          </Box>
-        </Box>
-        <Box sx={{ maxWidth: 150, ml: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          </div>
+        </div>
+        <div className="hc-side">
           <StatusPill sale={sale} />
-          {sale.aparatLabel !== null && <AparatPill label={sale.aparatLabel} />}
-          <Typography
-            data-testid="card-total"
-            sx={{
-              fontWeight: 700,
-              fontSize: latest ? 20 : 16,
-              color: isVoid ? colors.errorRed : latest ? colors.tealDark : colors.text,
-              textDecoration: isVoid ? 'line-through' : 'none',
-            }}
-          >
+          {sale.aparatLabel !== null && <CardPill cls="hc-pill-aparat" icon={<Glyph name="badge" />} text={sale.aparatLabel} />}
+          <p data-testid="card-total" className="hc-total">
             {rp(sale.total)}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       {isVoid && sale.voidReason && (
-        <Box sx={{ display: 'flex', gap: 0.5, mt: 1, p: 1, borderRadius: '8px', bgcolor: '#FFF1F0', color: '#93000A', fontSize: 12 }}>
-          <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-          <Box sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{'Alasan: ' + sale.voidReason}</Box>
-        </Box>
+        <div className="hc-reason">
+          <Glyph name="info" />
+          <div>{'Alasan: ' + sale.voidReason}</div>
+        </div>
       )}
       {latest && !isVoid && (
-        <Box data-testid="latest-items" sx={{ mt: 1, p: 1.5, borderRadius: '10px', bgcolor: colors.surfaceLow, fontSize: 13 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 600, mb: 0.5 }}>
+        <div data-testid="latest-items" className="hc-items">
+          <div className="hc-items-head">
             <span>{`${sale.items.length} barang, ${sale.qtyTotal} pcs`}</span>
             <span>{sale.payNote}</span>
-          </Box>
+          </div>
           {sale.items.slice(0, LATEST_ITEMS).map((it, i) => (
-            <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <div key={i} className="hc-item">
               <span>{`${it.qtyUnit}\u00d7 ${it.name}`}</span>
               <span>{rp(it.lineTotal)}</span>
-            </Box>
+            </div>
           ))}
-          {sale.items.length > LATEST_ITEMS && <Box sx={{ color: colors.grey }}>{'+' + String(sale.items.length - LATEST_ITEMS) + ' barang lagi'}</Box>}
-        </Box>
+          {sale.items.length > LATEST_ITEMS && <div className="hc-more">{'+' + String(sale.items.length - LATEST_ITEMS) + ' barang lagi'}</div>}
+        </div>
       )}
       {!latest && !isVoid && (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1, fontSize: 13, color: colors.grey }}>
-          <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sale.itemsSummary}</Box>
-          <Box sx={{ flex: 'none' }}>{String(sale.qtyTotal) + ' Item'}</Box>
-        </Box>
+        <div className="hc-summary">
+          <div className="hc-summary-text">{sale.itemsSummary}</div>
+          <div className="hc-summary-qty">{String(sale.qtyTotal) + ' Item'}</div>
+        </div>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+      <div className="hc-actions">
         {latest && !isVoid ? (
           <>
-            <Button variant="contained" startIcon={<PrintIcon />} onClick={own(onPrint)} sx={{ flex: 1, height: 48, bgcolor: colors.tealDark }}>
+            <CardButton solid cls="hc-btn-print" start={<Glyph name="print" />} onClick={own(onPrint)}>
               {printLabel}
-            </Button>
-            <Button variant="contained" startIcon={<MoreHorizIcon />} onClick={own(onDetail)} sx={{ height: 48, bgcolor: colors.primary }}>
+            </CardButton>
+            <CardButton solid start={<Glyph name="more" />} onClick={own(onDetail)}>
               Detail
-            </Button>
+            </CardButton>
           </>
         ) : (
           <>
             {isVoid ? (
-              <Typography sx={{ flex: 1, fontSize: 11, color: colors.grey }}>Log audit: persetujuan PIN terverifikasi</Typography>
+              <p className="hc-audit">Log audit: persetujuan PIN terverifikasi</p>
             ) : (
-              <Box sx={{ flex: 1 }}>
-                <Button startIcon={<PrintIcon />} onClick={own(onPrint)}>
+              <div className="hc-grow">
+                <CardButton start={<Glyph name="print" />} onClick={own(onPrint)}>
                   {printLabel}
-                </Button>
-              </Box>
+                </CardButton>
+              </div>
             )}
-            <Button endIcon={<ChevronRightIcon />} onClick={own(onDetail)}>
+            <CardButton end={<Glyph name="chevronRight" />} onClick={own(onDetail)}>
               {isVoid ? 'Lihat Berkas' : 'Kelola Nota'}
-            </Button>
+            </CardButton>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

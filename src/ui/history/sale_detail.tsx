@@ -13,7 +13,8 @@ import { showSheet, type Close } from '../frame/layers';
 import { useScreenCtx, type ScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
 import { colors } from '../theme/colors';
-import { StatusPill, Tag } from './history_elements';
+import { Tag } from './history_elements';
+import { StatusPill } from './sale_card';
 import { printSale, returnFlow, sendSaleWa, voidFlow } from './sale_actions';
 import { amountRows, deliveryNoteCase, detailFlags, detailPerson } from './sale_rules';
 
