@@ -13,7 +13,7 @@ import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
 import { run } from '../frame/run';
 import { useScreenCtx, type ScreenCtx } from '../frame/screen_ctx';
-import { useLatestLoad } from '../sell/sell_page';
+import { useLatestLoad } from '../frame/latest_load';
 import { colors } from '../theme/colors';
 import { askCancel } from './cancel_flow';
 import { DeliveryCard } from './delivery_card';

@@ -18,30 +18,9 @@ import { searchText } from './search_match';
 import { useEdgeSwipe } from './edge_swipe';
 import { CategoryChips, SearchRow, SellTopBar } from './sell_bars';
 import { chooseUnit } from './unit_sheet';
+import { useLatestLoad } from '../frame/latest_load';
 
 const EMPTY_STOCK: ReadonlyMap<string, number> = new Map();
-
-/** Keeps `load`'s latest answer only: an older reload that ends later is dropped. The promise settles when the reload does. */
-export function useLatestLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<void> {
-  const seq = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    const mine = ++seq.current;
-    return load().then(
-      (value) => {
-        if (alive.current && mine === seq.current) onLoaded(value);
-      },
-      // A failed read leaves the screen as it was until the next reload.
-      (err: unknown) => console.debug(`reload: ${String(err)}`),
-    );
-  }, [load, onLoaded]);
-}
 
 /** The home screen of a signed-in cashier with an open shift. */
 export function SellPage({ app }: { app: AppState }) {
