@@ -26,7 +26,6 @@ import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
 import { showDeliveries } from '../deliveries/deliveries_page';
 import { showBarangDravo } from '../dravo/dravo_page';
-import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
@@ -181,20 +180,6 @@ export function MainMenu({ app, activeDeliveries, onClose }: MainMenuProps) {
         </Button>
       </Box>
     </Box>
-  );
-}
-
-export interface MainMenuDrawerProps extends MainMenuProps {
-  open: boolean;
-}
-
-/** The side drawer of the selling screen, nine tenths of the screen wide; the system back closes it. */
-export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) {
-  useBackCloses(open, onClose);
-  return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
-      {open && <MainMenu {...menu} onClose={onClose} />}
-    </Drawer>
   );
 }
 
