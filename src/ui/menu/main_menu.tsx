@@ -63,8 +63,7 @@ interface Entry {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** Absent while the entry's screen is not part of the app yet. */
-  open?: () => void;
+  open: () => void;
   warn?: boolean;
   trailing?: ReactNode;
 }
@@ -153,7 +152,7 @@ export function MainMenu({ app, activeDeliveries, onClose }: MainMenuProps) {
     if (e.section !== section && e.section !== null) rows.push(<MenuSection key={'s-' + e.section} title={e.section} />);
     section = e.section;
     const open = e.open;
-    rows.push(<MenuItem key={e.title} icon={e.icon} title={e.title} subtitle={e.subtitle} warn={e.warn} trailing={e.trailing} onTap={open && (() => go(open))} />);
+    rows.push(<MenuItem key={e.title} icon={e.icon} title={e.title} subtitle={e.subtitle} warn={e.warn} trailing={e.trailing} onTap={() => go(open)} />);
   }
 
   return (
