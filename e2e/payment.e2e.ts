@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { openSignedInTill, type AppBrowser } from './app_browser';
 import { turnedPhoto } from './pictures';
-import { findProduct, finishSale, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
+import { settled as settledPage } from './history_steps';
+import { findProduct, finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
 
 // The cashier's road from the product cards to a stored sale or delivery
 // order, against the built app and the fake server; signing in is set up
@@ -22,11 +23,7 @@ afterAll(async () => {
 });
 
 const booked = (type: string) => server.control.booked().filter((b) => b.opType === type);
-const settled = () =>
-  page.waitForFunction(() => {
-    const s = window.kasirTest!.controller.state();
-    return s.pending === 0 && s.status === 'online';
-  });
+const settled = () => settledPage(page);
 
 /** Taps the product's card `times` times and goes on with "Bayar". */
 async function openPayment(name: string, times = 1) {
@@ -44,12 +41,7 @@ async function photo(button: string) {
   await page.getByRole('button', { name: 'Foto tersimpan (ganti foto)' }).waitFor();
 }
 
-async function mockPrints(): Promise<string> {
-  return page.evaluate(async () => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    return (await (await docs.getFileHandle('struk-tiruan.txt')).getFile()).text();
-  });
-}
+const mockPrints = () => printsOf(page);
 
 describe('the payment screen in the browser', () => {
   it('sells for cash with change, prints on the mock printer, is booked once, and sends the receipt by WhatsApp', async () => {
