@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { branchWorld } from '../devserver/seed/worlds';
 import { expectAccessible, launchScanningBrowser, openAppPage, type ScanningBrowser } from './app_browser';
+import { fromMenu } from './goods_screens';
 import { settled } from './history_steps';
 import { pullDown } from './pull';
 
@@ -19,13 +20,8 @@ interface Goods {
   stock: number;
 }
 
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) }).click();
-}
-
 async function openCount(page: Page): Promise<void> {
-  await openMenuEntry(page, 'Stok Opname');
+  await fromMenu(page, 'Stok Opname');
   await page.getByTestId('opname-page').waitFor();
   await page.getByTestId('opname-list').waitFor();
 }
