@@ -21,8 +21,8 @@ import { chooseUnit } from './unit_sheet';
 
 const EMPTY_STOCK: ReadonlyMap<string, number> = new Map();
 
-/** Keeps `load`'s latest answer only: an older reload that ends later is dropped. */
-export function useLatestLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => void {
+/** Keeps `load`'s latest answer only: an older reload that ends later is dropped. The promise settles when the reload does. */
+export function useLatestLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<void> {
   const seq = useRef(0);
   const alive = useRef(true);
   useEffect(() => {
@@ -33,12 +33,12 @@ export function useLatestLoad<T>(load: () => Promise<T>, onLoaded: (value: T) =>
   }, []);
   return useCallback(() => {
     const mine = ++seq.current;
-    load().then(
+    return load().then(
       (value) => {
         if (alive.current && mine === seq.current) onLoaded(value);
       },
       // A failed read leaves the screen as it was until the next reload.
-      (err: unknown) => console.debug(`sell: reload ${String(err)}`),
+      (err: unknown) => console.debug(`reload: ${String(err)}`),
     );
   }, [load, onLoaded]);
 }
@@ -61,8 +61,8 @@ export function SellPage({ app }: { app: AppState }) {
   const load = useCallback(() => loadSnapshot(app), [app]);
   const reload = useLatestLoad(load, setSnapshot);
   useEffect(() => {
-    reload();
-    return app.subscribe(reload);
+    void reload();
+    return app.subscribe(() => void reload());
   }, [app, reload]);
 
   // The grid filters on a deferred copy of the text, so typing stays quick
@@ -89,7 +89,7 @@ export function SellPage({ app }: { app: AppState }) {
       cart.value.length = 0;
       cartChanged(cart);
     }
-    reload();
+    void reload();
   };
   const openCart = async () => {
     const next = await openCartPage(app, cart);
