@@ -15,7 +15,6 @@ const KEYS = [...'produk 0123 pcs', ...Array<string>(5).fill('Backspace')];
  */
 export async function runOpnameScreenBench(): Promise<BenchRow[]> {
   return withBenchPage('opname.html', 4192, async (page) => {
-    page.on('console', (m) => { if (m.text().startsWith('T ')) console.log(m.text()); });
     const now = new Date();
     const arg: unknown = { reply: largePullReply(now), nowIso: now.toISOString() };
     const count = await page.evaluate((a: unknown) => {

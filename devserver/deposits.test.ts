@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '../src/data/api';
 import { ApiError } from '../src/data/api_errors';
-import { startTestServer, type TestServer } from './testing';
+import { useTestServer } from './testing';
 
-let t: TestServer;
+const t = useTestServer();
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
 beforeEach(async () => {
-  t.server.control.reset();
   await t.files.write('documents', 'foto/atm.jpg', new Uint8Array([1, 2, 3]));
 });
 

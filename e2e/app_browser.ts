@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { chromiumPath, waitForApp } from './browser';
+import { ean13Clip } from './pictures';
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -20,6 +24,32 @@ export async function launchAppBrowser(args: string[] = []): Promise<AppBrowser>
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...ARGS, ...args] });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID' });
   return { browser, context, close: () => browser.close() };
+}
+
+export interface ScanningBrowser extends AppBrowser {
+  /** Puts another EAN-13 code before the fake camera, for the next scan. */
+  show(code: string): void;
+}
+
+/**
+ * A browser like `launchAppBrowser`'s whose fake camera, allowed for the
+ * app's origin, films a clip of the given EAN-13 code.
+ */
+export async function launchScanningBrowser(url: string, code: string): Promise<ScanningBrowser> {
+  const dir = mkdtempSync(join(tmpdir(), 'kasir-scan-'));
+  const clip = join(dir, 'scan.mjpeg');
+  const show = (next: string) => writeFileSync(clip, ean13Clip(next));
+  show(code);
+  const app = await launchAppBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]);
+  await app.context.grantPermissions(['camera'], { origin: new URL(url).origin });
+  return {
+    ...app,
+    show,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function openAppPage(context: BrowserContext, url: string): Promise<Page> {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { QUIET_MS } from '../src/ui/frame/run';
 import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { fromMenu } from './goods_screens';
 import { turnedPhoto } from './pictures';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 
@@ -30,11 +31,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Masuk Akun' }).click();
   await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 15_000 });
   await page.getByTestId('sell-page').waitFor();
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) }).click();
 }
 
 /** A picture through the photo button's gallery choice and the browser's file chooser. */
@@ -68,7 +64,7 @@ describe('the cash drawer', () => {
 
     // The expense waits on the device while the server takes nothing.
     server.control.fault({ path: '/api/sync/push', fault: { kind: 'status', status: 503 }, count: 10_000 });
-    await openMenuEntry(page, 'Pengeluaran');
+    await fromMenu(page, 'Pengeluaran');
     await page.getByText('Input pengeluaran').waitFor();
     await page.getByTestId('expense-amount').fill('50000');
     await page.getByLabel('Keterangan (wajib)').fill('Beli galon');
@@ -89,7 +85,7 @@ describe('the cash drawer', () => {
     const expenseId = queued[0]!['ref_id'] as string;
 
     // The history: its photo tile and the waiting mark until the push.
-    await openMenuEntry(page, 'Pengeluaran');
+    await fromMenu(page, 'Pengeluaran');
     await page.getByTestId('expense-page').getByRole('button', { name: 'Riwayat' }).click();
     const row = page.getByTestId('history-row-' + expenseId);
     await row.getByText('Menunggu kirim').waitFor();
@@ -156,7 +152,7 @@ describe('the cash drawer', () => {
     const budi = tokenOf('st-kasir2');
     expect(await page.evaluate(() => window.kasirApp!.api.token)).toBe(sari);
 
-    await openMenuEntry(page, 'Setor Tunai Bank');
+    await fromMenu(page, 'Setor Tunai Bank');
     await page.getByText('Pilih Shift (1/1)').waitFor({ timeout: 15_000 });
     expect(await page.getByText('Kasir: Sari Kasir').count()).toBe(1);
     expect(await page.getByTestId('input_nominal').inputValue()).toBe(String(PRICE));
@@ -185,14 +181,14 @@ describe('the cash drawer', () => {
     ]);
 
     // Nothing waits any more; the deposit waits for the owner.
-    await openMenuEntry(page, 'Setor Tunai Bank');
+    await fromMenu(page, 'Setor Tunai Bank');
     await page.getByText('Semua Shift Selesai Disetor').waitFor();
     expect(await page.getByTestId('deposit-recent').textContent()).toMatch(/^Setoran TerakhirRp 15\.000Menunggu OwnerDisetor \d{4}-\d\d-\d\d • 1 shift • Kurang Rp 2\.500$/);
     await page.getByTestId('setor-tunai-page').getByRole('button', { name: 'Kembali' }).click();
 
     // Offline the list cannot be read: an error with a retry, which works once online.
     await context.setOffline(true);
-    await openMenuEntry(page, 'Setor Tunai Bank');
+    await fromMenu(page, 'Setor Tunai Bank');
     await page.getByTestId('deposit-load-error').waitFor({ timeout: 25_000 });
     expect(await page.getByText('Semua Shift Selesai Disetor').count()).toBe(0);
     expect(await page.getByRole('alert').textContent()).toMatch(/^Gagal memuat daftar shift: /);

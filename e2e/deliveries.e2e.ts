@@ -4,7 +4,8 @@ import type { DevServer } from '../devserver/server';
 import { expectAccessible, openSignedInTill, type AppBrowser } from './app_browser';
 import { turnedPhoto } from './pictures';
 import { pullDown } from './pull';
-import { finishSale, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
+import { settled as settledPage } from './history_steps';
+import { finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
 
 // Delivery orders made at the payment screen, followed to their end on the
 // running deliveries screen, and an operation the server refused shown on
@@ -23,11 +24,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const settled = () =>
-  page.waitForFunction(() => {
-    const s = window.kasirTest!.controller.state();
-    return s.pending === 0 && s.status === 'online';
-  });
+const settled = () => settledPage(page);
 const status = () => page.getByRole('status');
 
 /** Two of the goods with a fee of 10,000, saved and printed as a draft, and the payment screen left. */
@@ -57,12 +54,7 @@ async function closeMenu() {
   await page.getByTestId('main-menu').waitFor({ state: 'detached' });
 }
 
-async function mockPrints(): Promise<string> {
-  return page.evaluate(async () => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    return (await (await docs.getFileHandle('struk-tiruan.txt')).getFile()).text();
-  });
-}
+const mockPrints = () => printsOf(page);
 
 /** The queue time of an outbox row at UTC+7, as "dd/mm HH:MM". */
 function wib(iso: string): string {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { fromMenu } from './goods_screens';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 
 // The stock card asked of the server as a cashier opens it from the menu.
@@ -25,11 +26,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email Kasir').fill(email);
   await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
   await page.getByRole('button', { name: 'Masuk Akun' }).click();
-}
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) }).click();
 }
 
 const tokenOf = (staffId: string) => [...server.state.sessions.values()].filter((s) => s.staffId === staffId).at(-1)!.token;
@@ -66,7 +62,7 @@ describe('the stock card', () => {
     await expect.poll(() => server.control.booked().map((op) => op.opType).includes('sale.create'), { timeout: 30_000 }).toBe(true);
     const firstToken = server.control.booked().find((op) => op.opType === 'sale.create')!.token;
 
-    await openMenuEntry(page, 'Kartu Stok');
+    await fromMenu(page, 'Kartu Stok');
     await page.getByTestId('ks-search').fill(GOODS);
     const row = page.getByRole('button', { name: new RegExp('^' + GOODS) });
     await row.waitFor();
@@ -104,7 +100,7 @@ describe('the stock card', () => {
     if (await page.getByRole('button', { name: 'Buka Shift Sekarang' }).isVisible()) await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click();
     await page.getByTestId('sell-page').waitFor({ timeout: 15_000 });
 
-    await openMenuEntry(page, 'Minta Barang ke Gudang');
+    await fromMenu(page, 'Minta Barang ke Gudang');
     const results = page.getByTestId('gudang-results');
     const picks = results.getByRole('button');
     await picks.first().waitFor();

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { branchWorld } from '../devserver/seed/worlds';
-import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { expectAccessible, launchScanningBrowser, openAppPage, type ScanningBrowser } from './app_browser';
+import { fromMenu } from './goods_screens';
 import { settled } from './history_steps';
-import { ean13Clip } from './pictures';
 import { pullDown } from './pull';
 
 // The stock count and its history, driven as a cashier counts the shelves:
@@ -15,7 +12,6 @@ import { pullDown } from './pull';
 // scan, the sending, and the owner's review coming back.
 const url = inject('appUrl');
 const BRANCH = 'br-pusat';
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 interface Goods {
   id: string;
@@ -24,13 +20,8 @@ interface Goods {
   stock: number;
 }
 
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) }).click();
-}
-
 async function openCount(page: Page): Promise<void> {
-  await openMenuEntry(page, 'Stok Opname');
+  await fromMenu(page, 'Stok Opname');
   await page.getByTestId('opname-page').waitFor();
   await page.getByTestId('opname-list').waitFor();
 }
@@ -47,9 +38,7 @@ const draft = (page: Page) => page.evaluate(() => window.kasir!.db.get('opname_d
 
 describe('the stock count', () => {
   let server: DevServer;
-  let chrome: AppBrowser;
-  let dir: string;
-  let clip: string;
+  let chrome: ScanningBrowser;
   let goods: Goods[];
   let bundle: Goods;
 
@@ -69,16 +58,11 @@ describe('the stock count', () => {
     bundle = all.find((g) => g.bundle && /^\d{13}$/.test(g.barcode))!;
     expect(goods).toHaveLength(4);
     expect(bundle).toBeDefined();
-    dir = mkdtempSync(join(tmpdir(), 'kasir-opname-'));
-    clip = join(dir, 'scan.mjpeg');
-    writeFileSync(clip, ean13Clip(goods[1]!.barcode));
-    chrome = await launchAppBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${clip}`]);
-    await chrome.context.grantPermissions(['camera'], { origin: new URL(url).origin });
+    chrome = await launchScanningBrowser(url, goods[1]!.barcode);
   });
   afterAll(async () => {
     await chrome?.close();
     await server?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('keeps the draft across leaving and a closed page, scans, sends it and shows the owner\u2019s review', async () => {
@@ -135,7 +119,7 @@ describe('the stock count', () => {
     await expect.poll(() => page.getByTestId('opname-list').locator(':scope > div > [data-testid^="opname-"]').count()).toBe(1);
     await page.getByTestId(`opname-${short.id}`).waitFor();
     // A bundle's code is not counted.
-    writeFileSync(clip, ean13Clip(bundle.barcode));
+    chrome.show(bundle.barcode);
     await page.getByTestId('opname-page').getByRole('button', { name: 'Scan barcode' }).click();
     await page.getByText(`Barcode ${bundle.barcode} tidak ada di daftar opname`).waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('opname-search').inputValue()).toBe(short.barcode);

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { openSignedInTill, type AppBrowser } from './app_browser';
 import { turnedPhoto } from './pictures';
-import { findProduct, finishSale, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
+import { fromMenu } from './goods_screens';
+import { settled as settledPage } from './history_steps';
+import { findProduct, finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
 
 // The cashier's road from the product cards to a stored sale or delivery
 // order, against the built app and the fake server; signing in is set up
@@ -22,11 +24,7 @@ afterAll(async () => {
 });
 
 const booked = (type: string) => server.control.booked().filter((b) => b.opType === type);
-const settled = () =>
-  page.waitForFunction(() => {
-    const s = window.kasirTest!.controller.state();
-    return s.pending === 0 && s.status === 'online';
-  });
+const settled = () => settledPage(page);
 
 /** Taps the product's card `times` times and goes on with "Bayar". */
 async function openPayment(name: string, times = 1) {
@@ -44,12 +42,7 @@ async function photo(button: string) {
   await page.getByRole('button', { name: 'Foto tersimpan (ganti foto)' }).waitFor();
 }
 
-async function mockPrints(): Promise<string> {
-  return page.evaluate(async () => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    return (await (await docs.getFileHandle('struk-tiruan.txt')).getFile()).text();
-  });
-}
+const mockPrints = () => printsOf(page);
 
 describe('the payment screen in the browser', () => {
   it('sells for cash with change, prints on the mock printer, is booked once, and sends the receipt by WhatsApp', async () => {
@@ -186,9 +179,17 @@ describe('a delivery order in the browser', () => {
     // server's figure, the view reads the old stock for a moment.
     await expect.poll(() => stockOf(productId)).toBe(before - 2);
 
-    // The running deliveries, where an order's payment is taken on arrival,
-    // have no screen yet: the controller takes it as that screen will.
-    await page.evaluate((id) => window.kasirApp!.receiveDelivery(id, 50_000, 'cash'), String(no.sale_id));
+    // On the running deliveries the order's payment is taken on arrival.
+    await fromMenu(page, 'Pengiriman');
+    const list = page.getByTestId('deliveries-page');
+    const card = page.getByTestId(`delivery-${String(no.sale_id)}`);
+    await card.getByRole('button', { name: 'Terima pembayaran' }).click();
+    const sheet = page.getByRole('dialog', { name: `Terima pembayaran Kiriman ${String(no.delivery_no)}` });
+    await sheet.getByLabel('Uang diterima').fill('50000');
+    await sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+    await list.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByTestId('sell-page').waitFor();
     await settled();
     await page.evaluate(() => window.kasirTest!.controller.syncNow());
     const mine = server.control.booked().filter((b) => b.payload['sale_id'] === no.sale_id);

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -8,15 +5,13 @@ import { largeBranchWorld } from '../devserver/seed/large_branch';
 import type { BranchWorld } from '../devserver/seed/world';
 import { branchWorld, setBranchWorld } from '../devserver/seed/worlds';
 import type { JsonObject } from '../devserver/state';
-import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
-import { ean13Clip } from './pictures';
+import { expectAccessible, launchAppBrowser, launchScanningBrowser, openAppPage, type AppBrowser } from './app_browser';
 
 // The selling screen, its bundle picker and the cart, driven as a cashier
 // taps them against the fake server's branch; what the grid should list is
 // worked out here from the server's own catalogue and stock.
 const url = inject('appUrl');
 const BRANCH = 'br-pusat';
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 const rupiahText = (n: number) => (n < 0 ? '-' : '') + 'Rp ' + Math.abs(n).toLocaleString('de-DE');
 const str = (v: unknown) => String(v);
@@ -91,7 +86,6 @@ const cartBarText = (page: Page) => page.getByTestId('cart-bar').getAttribute('a
 describe('selling from the small branch', () => {
   let server: DevServer;
   let chrome: AppBrowser;
-  let dir: string;
   let goods: Goods[];
   let scanned: Goods;
   let noPackPrice: Goods;
@@ -106,16 +100,11 @@ describe('selling from the small branch', () => {
     noPackPrice = inStockMatching(goods, 'garam beryodium')[0]!;
     const bale = world.units.find((u) => u['product_id'] === noPackPrice.id && Number(u['factor_to_base']) > 1)!;
     world.units = world.units.map((u): JsonObject => (u === bale ? { ...u, sell_price: null } : u));
-    dir = mkdtempSync(join(tmpdir(), 'kasir-sell-'));
-    const clip = join(dir, 'scan.mjpeg');
-    writeFileSync(clip, ean13Clip(scanned.barcode));
-    chrome = await launchAppBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${clip}`]);
-    await chrome.context.grantPermissions(['camera'], { origin: new URL(url).origin });
+    chrome = await launchScanningBrowser(url, scanned.barcode);
   });
   afterAll(async () => {
     await chrome?.close();
     await server?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it('adds by search, category, scan, unit sheet and bundle picker, and the cart edits reach the totals', async () => {

@@ -61,3 +61,11 @@ export async function finishSale(page: Page): Promise<void> {
   await page.getByTestId('payment-page').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Keranjang kosong' }).waitFor();
 }
+
+/** What the mock printer has printed on this device so far. */
+export async function mockPrints(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    return (await (await docs.getFileHandle('struk-tiruan.txt')).getFile()).text();
+  });
+}

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../devserver/faults';
-import { startTestServer, type TestServer } from '../../devserver/testing';
+import { useTestServer } from '../../devserver/testing';
 import { FileNameError, FileNotFoundError } from '../device/file_errors';
 import type { Folder } from '../device/files';
 import { MemoryFileStore } from '../device/memory_files';
@@ -9,7 +9,7 @@ import type { Api } from './api';
 import type { DbOps } from './sql_types';
 import { SyncService } from './sync';
 
-let t: TestServer;
+const t = useTestServer();
 let node: NodeDb;
 let db: DbOps;
 let api: Api;
@@ -17,14 +17,7 @@ let sync: SyncService;
 let tokenA: string;
 let tokenB: string;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
 beforeEach(async () => {
-  t.server.control.reset();
   node = await openNodeDb();
   db = node.db;
   api = t.api();
