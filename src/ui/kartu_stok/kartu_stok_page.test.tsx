@@ -64,6 +64,9 @@ describe('stock card screens', () => {
     expect((await searchKartuStok(db, code)).map((r) => r.id)).toContain(String(coded.id));
     expect((await searchKartuStok(db, code.slice(0, -1))).map((r) => r.id)).not.toContain(String(coded.id));
     expect((await searchKartuStok(db, '')).length).toBeLessThanOrEqual(100);
+    // The catalogue lowers A to Z only; a name with another capital is still found as typed.
+    await db.exec("insert into products (id, sku, name, is_bundle) values ('ks-eclair', 'EC-1', 'ÉCLAIR Keju', 0)");
+    expect((await searchKartuStok(db, 'ÉCLAIR keju')).map((r) => r.id)).toEqual(['ks-eclair']);
 
     await db.exec('update stock set qty = 0 where product_id = ?', [String(coded.id)]);
     renderInFrame(<KartuStokPage app={t.app} close={() => undefined} />);
