@@ -35,4 +35,5 @@ test('closing waits for the synchronisation and notice check under way, and noth
   // A closed controller starts nothing more.
   await t.app.syncNow();
   expect(requestCount(t.srv.server.state, '/api/sync/pull')).toBe(1);
+  expect(vi.mocked(console.debug).mock.calls.map((c) => String(c[0])).filter((m) => /clos/i.test(m))).toEqual([]);
 });

@@ -2,8 +2,15 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { showDialog } from '../frame/layers';
 import type { ScreenCtx } from '../frame/screen_ctx';
 
-/** A yes/no question; "Kembali", a tap beside it or the system back give false. */
-export async function confirm(_ctx: ScreenCtx | null, title: string, message: string, okLabel: string): Promise<boolean> {
+export interface ConfirmLook {
+  /** the "no" button's text; "Kembali" unless given */
+  cancelLabel?: string;
+  /** a red "yes" button, for a step that cannot be undone */
+  danger?: boolean;
+}
+
+/** A yes/no question; the "no" button, a tap beside it or the system back give false. */
+export async function confirm(_ctx: ScreenCtx | null, title: string, message: string, okLabel: string, look: ConfirmLook = {}): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <Dialog open onClose={() => close(false)} aria-labelledby="confirm-title">
       <DialogTitle id="confirm-title">{title}</DialogTitle>
@@ -11,8 +18,8 @@ export async function confirm(_ctx: ScreenCtx | null, title: string, message: st
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Kembali</Button>
-        <Button variant="contained" onClick={() => close(true)}>
+        <Button onClick={() => close(false)}>{look.cancelLabel ?? 'Kembali'}</Button>
+        <Button variant="contained" color={look.danger === true ? 'error' : 'primary'} onClick={() => close(true)}>
           {okLabel}
         </Button>
       </DialogActions>

@@ -2,7 +2,7 @@
 // cancelled from here. The list reads the local tables only and changes
 // through the controller's delivery operations, each started with `run`.
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { confirm } from '../controls/confirm';
 import { padSafe } from '../controls/format';
@@ -13,6 +13,7 @@ import type { GuardToken } from '../frame/guard';
 import { pushScreen, type Close } from '../frame/layers';
 import { run } from '../frame/run';
 import { useScreenCtx, type ScreenCtx } from '../frame/screen_ctx';
+import { useLatestLoad } from '../frame/latest_load';
 import { colors } from '../theme/colors';
 import { askCancel } from './cancel_flow';
 import { DeliveryCard } from './delivery_card';
@@ -20,30 +21,6 @@ import { openDeliveryDetail } from './delivery_detail';
 import { runningDeliveries, type RunningDelivery } from './delivery_view';
 import { askPayment } from './payment_dialog';
 import { billOf, receiveArgs } from './payment_rules';
-
-/** Loads the list; of overlapping loads the one started last wins, whatever order they end in. */
-function useLatestList(app: AppState): { rows: RunningDelivery[]; load: () => Promise<void> } {
-  const [rows, setRows] = useState<RunningDelivery[]>([]);
-  const started = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const load = useCallback(async () => {
-    const mine = ++started.current;
-    try {
-      const read = runningDeliveries(await app.runningDeliveries());
-      if (alive.current && mine === started.current) setRows(read);
-    } catch (err) {
-      // The list stays as it was until the next load.
-      console.debug(`deliveries: load ${String(err)}`);
-    }
-  }, [app]);
-  return { rows, load };
-}
 
 async function receive(ctx: ScreenCtx, app: AppState, d: RunningDelivery, reload: () => void): Promise<void> {
   if (billOf(d) === 0) {
@@ -71,7 +48,9 @@ async function cancel(ctx: ScreenCtx, app: AppState, d: RunningDelivery, reload:
 
 export function DeliveriesPage({ app, close }: { app: AppState; close: () => void }) {
   const ctx = useScreenCtx('DeliveriesPage');
-  const { rows, load } = useLatestList(app);
+  const [rows, setRows] = useState<RunningDelivery[]>([]);
+  const read = useCallback(async () => runningDeliveries(await app.runningDeliveries()), [app]);
+  const load = useLatestLoad(read, setRows);
   const reload = useCallback(() => void load(), [load]);
   useEffect(reload, [reload]);
 

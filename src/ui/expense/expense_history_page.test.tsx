@@ -136,6 +136,17 @@ describe('ExpenseHistoryPage: changes', () => {
     expect(await node.db.qInt("select count(*) from outbox where op_type = 'petty_cash.delete'")).toBe(1);
   });
 
+  it('"Batal" on the delete question keeps the row and queues nothing', async () => {
+    await seed();
+    await open();
+    fireEvent.click(within(card('t-now')).getByRole('button', { name: 'Hapus' }));
+    const ask = await screen.findByRole('dialog', { name: 'Hapus isi modal?' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'Batal' }));
+    await settleAll();
+    expect(cards()).toEqual(['t-now', 'e-now']);
+    expect(await node.db.qInt("select count(*) from outbox where op_type like '%.delete'")).toBe(0);
+  });
+
   it('changes a top-up checked with its own amount left out of the limits', async () => {
     await seed();
     await open();

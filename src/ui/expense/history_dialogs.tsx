@@ -1,29 +1,19 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { rupiah } from '../../domain/money';
+import { confirm } from '../controls/confirm';
 import { MoneyField } from '../controls/money_field';
 import { showDialog, type Close } from '../frame/layers';
 import type { HistoryRow } from './history_rows';
 
 /** The question before a row is deleted; dismissing it counts as no. */
-export async function askDelete(row: HistoryRow): Promise<boolean> {
+export function askDelete(row: HistoryRow): Promise<boolean> {
   const topup = row.kind === 'topup';
   const subject = topup ? `isi modal ${rupiah(row.amount)}` : `pengeluaran ${rupiah(row.amount)} (${row.description})`;
-  const answer = await showDialog<boolean>((close) => (
-    <Dialog open onClose={() => close(false)} aria-labelledby="delete-title">
-      <DialogTitle id="delete-title">{topup ? 'Hapus isi modal?' : 'Hapus pengeluaran?'}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{`Hapus ${subject}? Data yang dihapus tidak bisa dikembalikan.`}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Batal</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          Hapus
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-  return answer === true;
+  return confirm(null, topup ? 'Hapus isi modal?' : 'Hapus pengeluaran?', `Hapus ${subject}? Data yang dihapus tidak bisa dikembalikan.`, 'Hapus', {
+    cancelLabel: 'Batal',
+    danger: true,
+  });
 }
 
 function TopupAmountDialog({ amount, close }: { amount: number; close: Close<string> }) {

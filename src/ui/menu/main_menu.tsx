@@ -26,7 +26,6 @@ import { localTime } from '../controls/format';
 import { NetChip } from '../controls/net_chip';
 import { showDeliveries } from '../deliveries/deliveries_page';
 import { showBarangDravo } from '../dravo/dravo_page';
-import { useBackCloses } from '../frame/back_hold';
 import { showDialog, type Close } from '../frame/layers';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { useAppVersion } from '../frame/use_app';
@@ -64,8 +63,7 @@ interface Entry {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** Absent while the entry's screen is not part of the app yet. */
-  open?: () => void;
+  open: () => void;
   warn?: boolean;
   trailing?: ReactNode;
 }
@@ -154,7 +152,7 @@ export function MainMenu({ app, activeDeliveries, onClose }: MainMenuProps) {
     if (e.section !== section && e.section !== null) rows.push(<MenuSection key={'s-' + e.section} title={e.section} />);
     section = e.section;
     const open = e.open;
-    rows.push(<MenuItem key={e.title} icon={e.icon} title={e.title} subtitle={e.subtitle} warn={e.warn} trailing={e.trailing} onTap={open && (() => go(open))} />);
+    rows.push(<MenuItem key={e.title} icon={e.icon} title={e.title} subtitle={e.subtitle} warn={e.warn} trailing={e.trailing} onTap={() => go(open)} />);
   }
 
   return (
@@ -181,20 +179,6 @@ export function MainMenu({ app, activeDeliveries, onClose }: MainMenuProps) {
         </Button>
       </Box>
     </Box>
-  );
-}
-
-export interface MainMenuDrawerProps extends MainMenuProps {
-  open: boolean;
-}
-
-/** The side drawer of the selling screen, nine tenths of the screen wide; the system back closes it. */
-export function MainMenuDrawer({ open, onClose, ...menu }: MainMenuDrawerProps) {
-  useBackCloses(open, onClose);
-  return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '90vw', borderTopRightRadius: 24, borderBottomRightRadius: 24 }, 'aria-label': 'Menu' } }}>
-      {open && <MainMenu {...menu} onClose={onClose} />}
-    </Drawer>
   );
 }
 

@@ -8,8 +8,7 @@ export interface MenuItemProps {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** Absent while the entry's screen is not part of the app yet: the entry is shown disabled. */
-  onTap?: () => void;
+  onTap: () => void;
   warn?: boolean;
   trailing?: ReactNode;
 }
@@ -23,7 +22,6 @@ export function MenuItem({ icon, title, subtitle, onTap, warn = false, trailing 
   return (
     <ButtonBase
       onClick={onTap}
-      disabled={onTap === undefined}
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
@@ -32,7 +30,6 @@ export function MenuItem({ icon, title, subtitle, onTap, warn = false, trailing 
         px: 2,
         py: 1.25,
         bgcolor: warn ? warnGround : 'transparent',
-        '&.Mui-disabled': { opacity: 0.45 },
       }}
     >
       <IconBox icon={icon} size={40} bg={warn ? warnFill : colors.tile} fg={warn ? warnRed : colors.tealDark} />

@@ -18,30 +18,9 @@ import { searchText } from './search_match';
 import { useEdgeSwipe } from './edge_swipe';
 import { CategoryChips, SearchRow, SellTopBar } from './sell_bars';
 import { chooseUnit } from './unit_sheet';
+import { useLatestLoad } from '../frame/latest_load';
 
 const EMPTY_STOCK: ReadonlyMap<string, number> = new Map();
-
-/** Keeps `load`'s latest answer only: an older reload that ends later is dropped. */
-export function useLatestLoad<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => void {
-  const seq = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    const mine = ++seq.current;
-    load().then(
-      (value) => {
-        if (alive.current && mine === seq.current) onLoaded(value);
-      },
-      // A failed read leaves the screen as it was until the next reload.
-      (err: unknown) => console.debug(`sell: reload ${String(err)}`),
-    );
-  }, [load, onLoaded]);
-}
 
 /** The home screen of a signed-in cashier with an open shift. */
 export function SellPage({ app }: { app: AppState }) {
@@ -61,8 +40,8 @@ export function SellPage({ app }: { app: AppState }) {
   const load = useCallback(() => loadSnapshot(app), [app]);
   const reload = useLatestLoad(load, setSnapshot);
   useEffect(() => {
-    reload();
-    return app.subscribe(reload);
+    void reload();
+    return app.subscribe(() => void reload());
   }, [app, reload]);
 
   // The grid filters on a deferred copy of the text, so typing stays quick
@@ -89,7 +68,7 @@ export function SellPage({ app }: { app: AppState }) {
       cart.value.length = 0;
       cartChanged(cart);
     }
-    reload();
+    void reload();
   };
   const openCart = async () => {
     const next = await openCartPage(app, cart);

@@ -11,8 +11,12 @@ import { appTheme } from '../theme/theme';
 import { warmUp } from './warm_up';
 
 let root: Root | null = null;
+let stopWarmUp: (() => void) | null = null;
 
 function rootOf(): Root {
+  // The warm-up has done its part once the real screens render.
+  stopWarmUp?.();
+  stopWarmUp = null;
   root ??= createRoot(document.getElementById('root')!);
   return root;
 }
@@ -23,7 +27,7 @@ function rootOf(): Root {
  */
 export function warmUpScreens(): void {
   try {
-    warmUp(appTheme());
+    stopWarmUp = warmUp(appTheme());
   } catch (err) {
     console.debug(`ui: warm-up: ${String(err)}`);
   }

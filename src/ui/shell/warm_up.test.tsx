@@ -20,6 +20,16 @@ it('renders off the document, then takes its tree down, and leaves the page as i
   expect(rules).not.toMatch(/(^|[\s}])(body|html)\s*\{/);
 });
 
+it('stops at once when the app is ready first, and is taken down only once', async () => {
+  const unmounted = vi.fn();
+  const stop = warmUp(buildTheme(), unmounted);
+  stop();
+  expect(unmounted).toHaveBeenCalledOnce();
+  await new Promise((r) => setTimeout(r, 50));
+  stop();
+  expect(unmounted).toHaveBeenCalledOnce();
+});
+
 it('shares one theme between the warm-up and the screens', () => {
   expect(appTheme()).toBe(appTheme());
 });

@@ -33,17 +33,21 @@ function Sample({ onDone }: { onDone: () => void }) {
 /**
  * Renders the sample once into a detached container, as a transition: React
  * renders it in slices and lets the database's replies in between. It is
- * taken down once it has been committed.
+ * taken down once it has been committed, or when the returned stop is
+ * called first (the app is ready: what is left of the sample would only
+ * compete with the first screen).
  */
-export function warmUp(theme: Theme, onGone?: () => void): void {
+export function warmUp(theme: Theme, onGone?: () => void): () => void {
   const host = document.createElement('div');
   const root = createRoot(host);
-  const done = () => {
-    setTimeout(() => {
-      root.unmount();
-      onGone?.();
-    }, 0);
+  let gone = false;
+  const stop = () => {
+    if (gone) return;
+    gone = true;
+    root.unmount();
+    onGone?.();
   };
+  const done = () => void setTimeout(stop, 0);
   startTransition(() =>
     root.render(
       <ThemeProvider theme={theme}>
@@ -51,4 +55,5 @@ export function warmUp(theme: Theme, onGone?: () => void): void {
       </ThemeProvider>,
     ),
   );
+  return stop;
 }
