@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { VrtProduct } from '../../app_state/dravo';
 import type { Row } from '../../data/sql_types';
+import { askCancelReason } from '../controls/ask_cancel_reason';
 import { confirm } from '../controls/confirm';
 import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
@@ -15,7 +16,6 @@ import { useAppVersion } from '../frame/use_app';
 import { unitNameOf, unitsOfProduct } from '../goods_line/send_line';
 import { loadDravoLists, type DravoLists, type DravoShipment } from './dravo_load';
 import { clampTab, seededCounts, shipmentShort, shipmentsTabLabel, type DravoTab } from './dravo_rules';
-import { askCancelReason } from './history_card';
 import { RequestTab, type DravoLine } from './request_tab';
 import { ShipmentsTab } from './shipments_tab';
 
@@ -142,7 +142,7 @@ export function BarangDravoPage({ app, initialTab, close }: { app: AppState; ini
     if (cancelling.current.has(id)) return;
     cancelling.current.add(id);
     try {
-      const reason = await askCancelReason();
+      const reason = await askCancelReason('Batalkan permintaan Dravo?', 'Batalkan');
       if (reason === undefined || !ctx.isMounted()) return;
       await run(ctx, () => app.cancelDravoRequest(id, reason), { ok: 'Permintaan dibatalkan' });
       if (ctx.isMounted()) await loadAll();

@@ -1,38 +1,13 @@
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, Button, Divider, Typography } from '@mui/material';
 import type { Row } from '../../data/sql_types';
 import { isoMillisOrNull } from '../../domain/iso_time';
 import { localTime } from '../controls/format';
-import { showDialog, type Close } from '../frame/layers';
 import { colors } from '../theme/colors';
 import { Pill, SoftCard } from '../theme/elements';
 import { itemsOf } from './dravo_load';
 import { dravoAutoNote, reqStatusStyle } from './dravo_rules';
-
-function CancelDialog({ close }: { close: Close<string> }) {
-  const [reason, setReason] = useState('');
-  return (
-    <Dialog open onClose={() => close()} fullWidth aria-labelledby="dravo-cancel-title">
-      <DialogTitle id="dravo-cancel-title">Batalkan permintaan Dravo?</DialogTitle>
-      <DialogContent>
-        <TextField autoFocus fullWidth margin="dense" label="Alasan batal (opsional)" value={reason} onChange={(e) => setReason(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Kembali</Button>
-        <Button color="error" variant="contained" onClick={() => close(reason)}>
-          Batalkan
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** Asks whether to cancel a request, with an optional reason; none when the answer is no. */
-export function askCancelReason(): Promise<string | undefined> {
-  return showDialog<string>((close) => <CancelDialog close={close} />);
-}
 
 const filled = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
 

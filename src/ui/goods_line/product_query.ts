@@ -9,7 +9,7 @@ limit 40`;
 
 // SQLite's lower() changes only A to Z; the typed text is lowered the same
 // way, or a name with other capitals could never match.
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+export const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /**
  * Products that are not bundles whose name or SKU holds the text, or whose

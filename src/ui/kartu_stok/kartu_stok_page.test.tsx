@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInDirect, startAppWithServer, type AppWithServer } from '../../../devserver/app_testing';
+import { kartuStokPath } from '../../data/kartu_stok';
 import { renderInFrame } from '../test_support';
 import { KartuStokDetailPage } from './kartu_stok_detail_page';
 import { KartuStokPage } from './kartu_stok_page';
@@ -22,6 +23,13 @@ describe('stock card texts', () => {
     expect(rangeLine(card)).toBe('0 gerak stok · 01/11 – 30/11 · terbaru di atas');
     expect(cardDay('2026-11-05')).toBe('05/11');
     expect(cardDay('kemarin')).toBe('kemarin');
+  });
+
+  it('sends a product id with a slash and a space as one query value', () => {
+    const url = new URL(kartuStokPath('pr/01 a&days=1', 30), 'https://kasir.test');
+    expect(url.pathname).toBe('/api/kasir/kartu-stok');
+    expect(url.searchParams.get('product')).toBe('pr/01 a&days=1');
+    expect(url.searchParams.getAll('days')).toEqual(['30']);
   });
 
   it.each([
@@ -56,6 +64,9 @@ describe('stock card screens', () => {
     expect((await searchKartuStok(db, code)).map((r) => r.id)).toContain(String(coded.id));
     expect((await searchKartuStok(db, code.slice(0, -1))).map((r) => r.id)).not.toContain(String(coded.id));
     expect((await searchKartuStok(db, '')).length).toBeLessThanOrEqual(100);
+    // The catalogue lowers A to Z only; a name with another capital is still found as typed.
+    await db.exec("insert into products (id, sku, name, is_bundle) values ('ks-eclair', 'EC-1', 'ÉCLAIR Keju', 0)");
+    expect((await searchKartuStok(db, 'ÉCLAIR keju')).map((r) => r.id)).toEqual(['ks-eclair']);
 
     await db.exec('update stock set qty = 0 where product_id = ?', [String(coded.id)]);
     renderInFrame(<KartuStokPage app={t.app} close={() => undefined} />);

@@ -1,15 +1,16 @@
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InventoryOutlinedIcon from '@mui/icons-material/InventoryOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField, Typography } from '@mui/material';
+import { Box, Button, Divider, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { Row } from '../../data/sql_types';
+import { askCancelReason } from '../controls/ask_cancel_reason';
 import { localTime, padSafe } from '../controls/format';
 import { PullToRefresh } from '../controls/pull_refresh';
 import { ScreenFrame } from '../controls/screen_frame';
 import { TitleBar } from '../controls/title_bar';
-import { pushScreen, showDialog, type Close } from '../frame/layers';
+import { pushScreen } from '../frame/layers';
 import { run } from '../frame/run';
 import { useScreenCtx } from '../frame/screen_ctx';
 import { toast } from '../frame/snackbar';
@@ -20,24 +21,6 @@ import { openTransfersUntilClosed } from '../transfer/transfer_page';
 import { loadEditLines, missingMessage } from './request_lines';
 import { showRequestEdit } from './request_page';
 import { cardActions, itemQtyText, requestItems, statusStyle } from './request_status';
-
-function CancelDialog({ close }: { close: Close<string> }) {
-  const [reason, setReason] = useState('');
-  return (
-    <Dialog open onClose={() => close()} fullWidth aria-labelledby="cancel-request-title">
-      <DialogTitle id="cancel-request-title">Batalkan permintaan?</DialogTitle>
-      <DialogContent>
-        <TextField autoFocus fullWidth margin="dense" label="Alasan batal (opsional)" value={reason} onChange={(e) => setReason(e.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Kembali</Button>
-        <Button color="error" onClick={() => close(reason)}>
-          Batalkan permintaan
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -115,7 +98,7 @@ export function MyRequestsPage({ app, close }: { app: AppState; close: () => voi
   };
 
   const cancel = async (row: Row) => {
-    const reason = await showDialog<string>((c) => <CancelDialog close={c} />);
+    const reason = await askCancelReason('Batalkan permintaan?', 'Batalkan permintaan');
     if (reason === undefined || !ctx.isMounted()) return;
     await run(ctx, () => app.cancelStockRequest(String(row.id), reason), { ok: 'Permintaan dibatalkan' });
     if (ctx.isMounted()) reload();

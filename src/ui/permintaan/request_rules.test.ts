@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openNodeDb, type NodeDb } from '../../platform/node/open_db';
 import type { Row } from '../../data/sql_types';
-import { loadEditLines, missingMessage, overStock, typedQty, warehouseUnits, withPicked, type RequestLine } from './request_lines';
+import { loadEditLines, missingMessage, overStock, searchWarehouse, typedQty, warehouseUnits, withPicked, type RequestLine } from './request_lines';
 import { cardActions, itemQtyText, statusStyle } from './request_status';
 
 describe('a request card', () => {
@@ -36,6 +36,12 @@ describe('request lines', () => {
   });
   afterAll(async () => {
     await n.close();
+  });
+
+  it('finds a name with a capital beyond A to Z as typed, and by SKU in any case', async () => {
+    await n.db.exec("insert into warehouse_products (id, sku, name, base_unit, stock_base) values ('g3', 'ECL-1', 'ÉCLAIR Keju', 'pcs', 4)");
+    expect((await searchWarehouse(n.db, 'ÉCLAIR keju')).map((r) => r.id)).toEqual(['g3']);
+    expect((await searchWarehouse(n.db, 'teh-1')).map((r) => r.id)).toEqual(['g1']);
   });
 
   it('warns when the warehouse has some stock but less than asked: 10 against a box of 12, not against one piece, never when it has none', async () => {

@@ -226,7 +226,9 @@ describe('receiving', () => {
       [JSON.stringify([item('x', 'kopi', 'kopi-g', 4, { name: 'Kopi Susu', unit_name: 'gelas' })])],
     );
     await open(1);
-    fireEvent.click(button('Tolak semua', card('in1')));
+    const rejectAll = button('Tolak semua', card('in1'));
+    fireEvent.click(rejectAll);
+    fireEvent.click(rejectAll);
     await settle();
     fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'tidak pesan' } });
     fireEvent.click(button('Simpan alasan'));
