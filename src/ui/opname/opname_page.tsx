@@ -6,7 +6,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { opnameQueryWords, opnameSearchText, summarize, toSubmission, type OpnameLine, type OpnameSummary } from '../../domain/opname';
 import { SettingKey } from '../../data/settings_keys';
@@ -131,7 +131,6 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   const [busy, setBusy] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardOpen();
-  const answered = useDeferredValue(search);
   const work = loaded?.work ?? null;
 
   useEffect(() => {
@@ -178,21 +177,25 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   const summary = useMemo(() => summarize(lines), [lines, version]);
   // Each line's search text, made at the first search: name, SKU and barcode never change on this screen.
   const searchTexts = useRef<{ of: readonly OpnameLine[]; texts: string[] } | null>(null);
+  // Filtered in the key's own event, so the answer is drawn in the frame that shows the typed text.
   const visible = useMemo(() => {
-    const words = opnameQueryWords(answered);
+    const words = opnameQueryWords(search);
     if (words.length > 0 && searchTexts.current?.of !== lines) searchTexts.current = { of: lines, texts: lines.map(opnameSearchText) };
     const texts = searchTexts.current?.texts ?? [];
     const out: OpnameLine[] = [];
-    for (let i = 0; i < lines.length; i++) {
+    lines: for (let i = 0; i < lines.length; i++) {
       const l = lines[i]!;
       if (category !== null && l.categoryId !== category) continue;
       if (filter === 'selisih' && !l.hasDiff) continue;
       if (filter === 'belum' && l.counted !== null) continue;
-      if (words.length > 0 && !words.every((w) => texts[i]!.includes(w))) continue;
+      if (words.length > 0) {
+        const text = texts[i]!;
+        for (const w of words) if (!text.includes(w)) continue lines;
+      }
       out.push(l);
     }
     return out;
-  }, [lines, version, category, filter, answered]);
+  }, [lines, version, category, filter, search]);
 
   const actions = useMemo<CardActions>(
     () => ({
@@ -305,7 +308,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
         />
         <FilterRow summary={summary} filter={filter} category={category} categories={loaded?.categories ?? NO_CATEGORIES} onStatus={pickStatus} onCategory={pickCategory} />
         <Box sx={{ flex: 'none' }}>
-          <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={answered} />
+          <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={search} />
         </Box>
         <NoteCard onNote={setNote} note={work?.note ?? ''} />
       </Box>
