@@ -6,7 +6,7 @@ import type { AppState } from '../../app_state/app_state';
 import { SettingKey } from '../../data/settings_keys';
 import { sqlText } from '../../data/sql_text';
 import { OpnameLine } from '../../domain/opname';
-import { applyDraft, decodeDraft } from '../../domain/opname_draft';
+import { applyDraft, decodeDraft, type OpnameDraft } from '../../domain/opname_draft';
 
 // The stock is the sum AppDb.stockView makes: the stock table plus the
 // changes still waiting in the outbox.
@@ -32,33 +32,39 @@ export interface OpnameOpening {
   restored: number;
 }
 
-export function linesFromCells(cells: readonly Cell[][]): OpnameLine[] {
-  return cells.map(
-    (c) =>
-      new OpnameLine({
-        id: String(c[0]),
-        name: textCell(c[1]) ?? '-',
-        sku: textCell(c[2]),
-        barcode: textCell(c[3]),
-        baseUnit: textCell(c[4]) ?? '',
-        categoryId: textCell(c[5]),
-        category: textCell(c[6]),
-        system: Math.trunc(Number(c[7] ?? 0)),
-      }),
-  );
+/** The lines of the cells; with a draft, the lines it holds are also kept by id, for restoring it. */
+export function linesFromCells(cells: readonly Cell[][], draft: OpnameDraft | null = null): { lines: OpnameLine[]; drafted: Map<string, OpnameLine> } {
+  const lines: OpnameLine[] = new Array<OpnameLine>(cells.length);
+  const drafted = new Map<string, OpnameLine>();
+  for (let i = 0; i < cells.length; i++) {
+    const c = cells[i]!;
+    const line = new OpnameLine({
+      id: String(c[0]),
+      name: textCell(c[1]) ?? '-',
+      sku: textCell(c[2]),
+      barcode: textCell(c[3]),
+      baseUnit: textCell(c[4]) ?? '',
+      categoryId: textCell(c[5]),
+      category: textCell(c[6]),
+      system: Math.trunc(Number(c[7] ?? 0)),
+    });
+    lines[i] = line;
+    if (draft?.items.has(line.id)) drafted.set(line.id, line);
+  }
+  return { lines, drafted };
 }
 
 export async function loadOpname(app: AppState): Promise<OpnameOpening> {
-  // Both reads are asked at once: the draft's answer arrives while the lines are parsed.
+  // Both reads are asked at once, the lines first: the database takes one request at a time, and the
+  // lines' request leaves before the screen is first drawn.
   const reading = app.db.q1(OPNAME_LINES_SQL);
   const stored = app.db.get(SettingKey.opnameDraft);
   // A failure of either read is the opening's failure, reported once.
   stored.catch(() => undefined);
   const row = await reading;
-  const lines = linesFromCells(JSON.parse(sqlText(row?.rows) ?? '[]') as Cell[][]);
   const draft = decodeDraft(await stored);
+  const { lines, drafted } = linesFromCells(JSON.parse(sqlText(row?.rows) ?? '[]') as Cell[][], draft);
   if (draft === null) return { lines, note: '', draftAt: null, restored: 0 };
-  const byId = new Map(lines.map((l) => [l.id, l]));
-  const restored = applyDraft(draft, byId);
+  const restored = applyDraft(draft, drafted);
   return { lines, note: draft.note, draftAt: draft.at, restored };
 }
