@@ -3,7 +3,7 @@
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { OpnameLine } from '../../domain/opname';
 import { colors } from '../theme/colors';
 import { OpnameCard, type CardActions } from './opname_card';
@@ -13,7 +13,8 @@ const GAP = 12;
 const ESTIMATE_PX = 210;
 
 export interface OpnameListProps {
-  scroller: RefObject<HTMLDivElement | null>;
+  /** the screen's scrolling view; null until it is mounted */
+  scroller: HTMLDivElement | null;
   visible: readonly OpnameLine[];
   work: OpnameWork | null;
   /** the screen has no lines at all */
@@ -35,38 +36,48 @@ function Empty({ lines }: { lines: readonly string[] }) {
 }
 
 function ListView({ scroller, visible, work, none, actions, answers }: OpnameListProps) {
-  const list = useRef<HTMLDivElement>(null);
+  // Always mounted, so where the list starts is known before the lines come.
+  const wrapper = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
   // Where the list starts within the scrolling view: above it stand the header, the summary and the filters.
-  useLayoutEffect(() => {
-    const at = list.current?.offsetTop ?? 0;
+  // Read after the drawing is painted: the cards are placed against the same value, so a stale one only
+  // shifts which cards count as near the view by the height a header line gained, well inside the overscan.
+  useEffect(() => {
+    const at = wrapper.current?.offsetTop ?? 0;
     if (at !== top) setTop(at);
   });
   const virtual = useVirtualizer({
     count: visible.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => ESTIMATE_PX + GAP,
     overscan: 2,
     scrollMargin: top,
     getItemKey: (i) => visible[i]!.id,
   });
-  if (work === null) return <Empty lines={['Memuat barang\u2026']} />;
-  if (visible.length === 0) return <Empty lines={none ? ['Belum ada barang di HP.', 'Sinkronkan saat online.'] : ['Tidak ada barang yang cocok']} />;
+  let body: ReactNode;
+  if (work === null) body = <Empty lines={['Memuat barang\u2026']} />;
+  else if (visible.length === 0) body = <Empty lines={none ? ['Belum ada barang di HP.', 'Sinkronkan saat online.'] : ['Tidak ada barang yang cocok']} />;
+  else
+    body = (
+      <div data-testid="opname-list" data-answers={answers} style={{ position: 'relative', height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => {
+          const line = visible[item.index]!;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtual.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: GAP, transform: `translateY(${item.start - top}px)` }}
+            >
+              <OpnameCard line={line} text={work.text(line)} counted={line.counted} system={line.system} reason={line.reason} actions={actions} />
+            </div>
+          );
+        })}
+      </div>
+    );
   return (
-    <div ref={list} data-testid="opname-list" data-answers={answers} style={{ position: 'relative', height: virtual.getTotalSize() }}>
-      {virtual.getVirtualItems().map((item) => {
-        const line = visible[item.index]!;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtual.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: GAP, transform: `translateY(${item.start - top}px)` }}
-          >
-            <OpnameCard line={line} text={work.text(line)} counted={line.counted} system={line.system} reason={line.reason} actions={actions} />
-          </div>
-        );
-      })}
+    <div ref={wrapper} style={{ flex: 'none' }}>
+      {body}
     </div>
   );
 }

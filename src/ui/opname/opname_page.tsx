@@ -129,7 +129,8 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   const [restored, setRestored] = useState(0);
   const [draftAt, setDraftAt] = useState<Date | null>(null);
   const [busy, setBusy] = useState(false);
-  const scroller = useRef<HTMLDivElement>(null);
+  // In state, so the list has its scrolling view from the drawing after the first one, before the lines come.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const keyboard = useKeyboardOpen();
   const work = loaded?.work ?? null;
 
@@ -287,7 +288,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   const canReset = work !== null && (summary.counted >= 1 || work.note.trim() !== '');
   return (
     <ScreenFrame testId="opname-page" bgcolor={colors.surface} bar={<OpnameTitleBar app={app} onBack={close} onHistory={openHistory} />}>
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <HeaderCard app={app} restored={restored} draftAt={draftAt} onReset={canReset ? askReset : undefined} />
         <AuditSummary summary={summary} />
         <SearchField
@@ -307,9 +308,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
           }
         />
         <FilterRow summary={summary} filter={filter} category={category} categories={loaded?.categories ?? NO_CATEGORIES} onStatus={pickStatus} onCategory={pickCategory} />
-        <Box sx={{ flex: 'none' }}>
-          <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={search} />
-        </Box>
+        <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={search} />
         <NoteCard onNote={setNote} note={work?.note ?? ''} />
       </Box>
       {!keyboard && (
