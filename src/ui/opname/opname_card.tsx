@@ -2,15 +2,9 @@
 // quantity, the count stepper with its field and, for a difference, the
 // reason row. Plain elements with shared classes: a card is built each time
 // one scrolls or filters into view.
-import AddCircleOutlineOutlinedIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { capital, qtyLabel, stateLabel, type OpnameLine, type OpnameState } from '../../domain/opname';
+import { Glyph, type GlyphName } from './opname_glyphs';
 import './opname_card.css';
 
 export interface CardActions {
@@ -20,11 +14,11 @@ export interface CardActions {
   askReason(line: OpnameLine): void;
 }
 
-const STATE_LOOK: Record<OpnameState, { bg: string; fg: string; count: string; icon: ReactNode }> = {
-  belum: { bg: '#E2E8F0', fg: '#475569', count: '#64748B', icon: <RadioButtonUncheckedIcon aria-hidden /> },
-  sesuai: { bg: '#CCFBF1', fg: '#115E59', count: '#0F766E', icon: <CheckCircleIcon aria-hidden /> },
-  kurang: { bg: '#FEE2E2', fg: '#991B1B', count: '#B91C1C', icon: <RemoveCircleOutlineOutlinedIcon aria-hidden /> },
-  lebih: { bg: '#DBEAFE', fg: '#0F172A', count: '#0F766E', icon: <AddCircleOutlineOutlinedIcon aria-hidden /> },
+const STATE_LOOK: Record<OpnameState, { bg: string; fg: string; count: string; icon: GlyphName }> = {
+  belum: { bg: '#E2E8F0', fg: '#475569', count: '#64748B', icon: 'unchecked' },
+  sesuai: { bg: '#CCFBF1', fg: '#115E59', count: '#0F766E', icon: 'checkCircle' },
+  kurang: { bg: '#FEE2E2', fg: '#991B1B', count: '#B91C1C', icon: 'minusCircle' },
+  lebih: { bg: '#DBEAFE', fg: '#0F172A', count: '#0F766E', icon: 'plusCircle' },
 };
 
 function stepButton(sign: string, tip: string, onTap: () => void) {
@@ -60,7 +54,7 @@ function CardView({ line, text, actions }: OpnameCardProps) {
           <div className="oc-unit">{'Satuan: ' + (line.baseUnit === '' ? '-' : capital(line.baseUnit))}</div>
         </div>
         <span className="oc-pill" style={{ background: look.bg, color: look.fg }}>
-          {look.icon}
+          <Glyph name={look.icon} />
           {stateLabel(line)}
         </span>
       </div>
@@ -94,13 +88,15 @@ function CardView({ line, text, actions }: OpnameCardProps) {
       {line.hasDiff && (
         <button type="button" className={state === 'kurang' ? 'oc-reason oc-reason-short' : 'oc-reason'} onClick={() => actions.askReason(line)}>
           <span aria-hidden style={{ display: 'flex', color: state === 'kurang' ? '#B91C1C' : '#64748B' }}>
-            {state === 'kurang' ? <WarningAmberIcon /> : <Inventory2OutlinedIcon />}
+            <Glyph name={state === 'kurang' ? 'warning' : 'box'} />
           </span>
           <span className="oc-reason-body">
             <span className="oc-reason-label">ALASAN SELISIH:</span>
             <span className={missing ? 'oc-reason-text oc-reason-missing' : 'oc-reason-text'}>{reason === '' ? 'Belum diisi \u2014 ketuk untuk mengisi' : reason}</span>
           </span>
-          <EditOutlinedIcon aria-hidden style={{ color: '#64748B' }} />
+          <span aria-hidden style={{ display: 'flex', color: '#64748B' }}>
+            <Glyph name="edit" />
+          </span>
         </button>
       )}
     </div>
