@@ -1,43 +1,43 @@
 // The count's summary and the pill of its status and category filters.
-import { Box, LinearProgress, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { OpnameSummary } from '../../domain/opname';
-import './opname_card.css';
 import { colors } from '../theme/colors';
+import './opname_card.css';
+import './opname_top.css';
 
 function tile(label: string, n: number, bg: string, fg: string) {
   return (
-    <Box key={label} sx={{ flex: 1, minWidth: 0, bgcolor: bg, borderRadius: '12px', p: 1.25, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 22, fontWeight: 800, color: fg }}>{n}</Typography>
-      <Typography sx={{ fontSize: 12, color: fg }}>
-        {label}
-      </Typography>
-    </Box>
+    <div key={label} className="ot-tile" style={{ background: bg, color: fg }}>
+      <p className="ot-text ot-tile-n">{n}</p>
+      <p className="ot-text ot-tile-label">{label}</p>
+    </div>
   );
 }
 
 function SummaryView({ summary }: { summary: OpnameSummary }) {
   const share = summary.total === 0 ? 0 : (summary.counted / summary.total) * 100;
   return (
-    <Box data-testid="opname-summary" sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, border: `1px solid ${colors.outlineVariant}` }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+    <div data-testid="opname-summary" className="ot-card ot-gap12">
+      <div className="ot-row">
+        <div className="ot-grow">
+          <h2 className="ot-text ot-title ot-h16">
             Ringkasan Audit
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: colors.grey }}>{`${summary.counted} dari ${summary.total} Produk Diperiksa Secara Fisik`}</Typography>
-        </Box>
-        <Typography data-testid="opname-percent" sx={{ fontSize: 28, fontWeight: 800, color: colors.tealDark }}>
+          </h2>
+          <p className="ot-text ot-small ot-grey">{`${summary.counted} dari ${summary.total} Produk Diperiksa Secara Fisik`}</p>
+        </div>
+        <p data-testid="opname-percent" className="ot-text ot-percent ot-teal">
           {`${summary.percent}%`}
-        </Typography>
-      </Box>
-      <LinearProgress variant="determinate" value={share} aria-label="Produk diperiksa" sx={{ height: 8, borderRadius: 4 }} />
-      <Box sx={{ display: 'flex', gap: 1 }}>
+        </p>
+      </div>
+      <span role="progressbar" aria-label="Produk diperiksa" aria-valuenow={share} aria-valuemin={0} aria-valuemax={100} className="ot-bar">
+        <span className="ot-bar-fill" style={{ transform: `translateX(${share - 100}%)` }} />
+      </span>
+      <div className="ot-tiles">
         {tile('Sesuai Pas', summary.match, '#E2E8F0', colors.tealDark)}
         {tile('Selisih Kurang', summary.short, '#FEE2E2', colors.errorRed)}
         {tile('Selisih Lebih', summary.over, '#DBEAFE', colors.text)}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,11 +1,7 @@
 // The count screen's title bar, its header card and its help dialog.
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ChecklistIcon from '@mui/icons-material/Checklist';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import RestoreIcon from '@mui/icons-material/Restore';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { memo } from 'react';
@@ -16,6 +12,9 @@ import { TitleBar } from '../controls/title_bar';
 import { inform } from '../controls/inform';
 import { colors } from '../theme/colors';
 import { Pill } from '../theme/elements';
+import { Glyph } from './opname_glyphs';
+import './opname_card.css';
+import './opname_top.css';
 
 const HELP = [
   'Hitung stok fisik di rak, lalu isi jumlahnya dengan tombol \u2212 / + atau ketik angkanya. Angka abu-abu = stok sistem; belum dihitung.',
@@ -83,32 +82,35 @@ export interface HeaderCardProps {
 
 function HeaderCardView({ app, restored, draftAt, onReset }: HeaderCardProps) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ChecklistIcon aria-hidden sx={{ color: colors.tealDark }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{'Audit Stok Toko ' + (app.session?.branchName ?? '')}</Typography>
-        <Pill text="Perlu ACC Owner" bg={colors.amberFill} fg={colors.amberText} icon={<LockOutlinedIcon />} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: colors.grey }}>
-            <AccessTimeIcon aria-hidden sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 13 }}>{'Hitung Stok Fisik \u00b7 ' + todayClock(app)}</Typography>
-          </Box>
+    <div className="ot-card ot-gap8">
+      <div className="ot-row">
+        <Glyph name="checklist" className="ot-teal" />
+        <p className="ot-text ot-grow ot-title">{'Audit Stok Toko ' + (app.session?.branchName ?? '')}</p>
+        <span className="ot-tag">
+          <Glyph name="lock" />
+          <span className="ot-tag-text">Perlu ACC Owner</span>
+        </span>
+      </div>
+      <div className="ot-row">
+        <div className="ot-grow ot-lines">
+          <div className="ot-line ot-grey">
+            <Glyph name="clock" />
+            <p className="ot-text ot-small">{'Hitung Stok Fisik \u00b7 ' + todayClock(app)}</p>
+          </div>
           {restored > 0 && draftAt !== null && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: colors.tealDark }}>
-              <RestoreIcon aria-hidden sx={{ fontSize: 16 }} />
-              <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{`Draf dipulihkan: ${restored} barang sudah dihitung`}</Typography>
-            </Box>
+            <div className="ot-line ot-teal">
+              <Glyph name="restore" />
+              <p className="ot-text ot-small ot-strong">{`Draf dipulihkan: ${restored} barang sudah dihitung`}</p>
+            </div>
           )}
-        </Box>
+        </div>
         {onReset && (
           <Button size="small" onClick={onReset} sx={{ color: colors.errorRed, flex: 'none' }}>
             Mulai ulang
           </Button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
