@@ -71,7 +71,7 @@ interface FilterRowProps {
 /** The status pills, then one pill per category, in one row that scrolls sideways. */
 const FilterRow = memo(function FilterRow({ summary, filter, category, categories, onStatus, onCategory }: FilterRowProps) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flex: 'none' }}>
+    <div className="ot-filters">
       <FilterPill label={`Semua (${summary.total})`} selected={filter === 'semua' && category === null} onTap={() => onStatus('semua')} testId="opname-chip-semua" />
       <FilterPill
         label={`Ada Selisih (${summary.short + summary.over})`}
@@ -86,6 +86,40 @@ const FilterRow = memo(function FilterRow({ summary, filter, category, categorie
       {categories.map((c) => (
         <FilterPill key={c.id} label={c.name} selected={category === c.id} onTap={() => onCategory(c.id)} testId={`opname-cat-${c.id}`} />
       ))}
+    </div>
+  );
+});
+
+/** The search field with its scan button; its callbacks stay the same, so it redraws only for its text. */
+const SearchRow = memo(function SearchRow({ value, onChange, onScan }: { value: string; onChange: (text: string) => void; onScan: () => void }) {
+  return (
+    <SearchField
+      value={value}
+      onChange={onChange}
+      placeholder="Cari nama produk atau SKU…"
+      clearLabel="Bersihkan"
+      testId="opname-search"
+      size="small"
+      white
+      trailing={
+        <Tooltip title="Scan barcode">
+          <IconButton aria-label="Scan barcode" edge="end" onClick={onScan}>
+            <QrCodeScannerIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    />
+  );
+});
+
+/** Submit and save; redrawn only when they become usable or busy, not on every key. */
+const BottomBar = memo(function BottomBar({ enabled, onSubmit, onSave }: { enabled: boolean; onSubmit: (guard: GuardToken) => Promise<void>; onSave: () => void }) {
+  return (
+    <Box sx={{ flex: 'none', p: 2, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <BigButton label="Kirim Hasil Opname ke Owner" icon={<SendIcon />} onPressed={enabled ? onSubmit : undefined} />
+      <Button startIcon={<SaveOutlinedIcon />} disabled={!enabled} onClick={onSave}>
+        Simpan Draf (Lanjut Nanti)
+      </Button>
     </Box>
   );
 });
@@ -285,40 +319,25 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   // The stacked history returns here for a new count, so one count screen holds the draft.
   const openHistory = useCallback(() => void showOpnameHistory(app), [app]);
 
+  // The latest drawing's handlers, behind callbacks that stay the same.
+  const handlers = useRef({ scan, submit, saveAndExit });
+  handlers.current = { scan, submit, saveAndExit };
+  const onScan = useCallback(() => void handlers.current.scan().catch((err: unknown) => console.debug(`opname: scan: ${String(err)}`)), []);
+  const onSubmit = useCallback((guard: GuardToken) => handlers.current.submit(guard), []);
+  const onSave = useCallback(() => void handlers.current.saveAndExit(), []);
+
   const canReset = work !== null && (summary.counted >= 1 || work.note.trim() !== '');
   return (
     <ScreenFrame testId="opname-page" bgcolor={colors.surface} bar={<OpnameTitleBar app={app} onBack={close} onHistory={openHistory} />}>
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <HeaderCard app={app} restored={restored} draftAt={draftAt} onReset={canReset ? askReset : undefined} />
         <AuditSummary summary={summary} />
-        <SearchField
-          value={search}
-          onChange={setSearch}
-          placeholder="Cari nama produk atau SKU…"
-          clearLabel="Bersihkan"
-          testId="opname-search"
-          size="small"
-          white
-          trailing={
-            <Tooltip title="Scan barcode">
-              <IconButton aria-label="Scan barcode" edge="end" onClick={() => void scan().catch((err: unknown) => console.debug(`opname: scan: ${String(err)}`))}>
-                <QrCodeScannerIcon />
-              </IconButton>
-            </Tooltip>
-          }
-        />
+        <SearchRow value={search} onChange={setSearch} onScan={onScan} />
         <FilterRow summary={summary} filter={filter} category={category} categories={loaded?.categories ?? NO_CATEGORIES} onStatus={pickStatus} onCategory={pickCategory} />
         <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={search} />
         <NoteCard onNote={setNote} note={work?.note ?? ''} />
       </Box>
-      {!keyboard && (
-        <Box sx={{ flex: 'none', p: 2, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.outlineVariant}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <BigButton label="Kirim Hasil Opname ke Owner" icon={<SendIcon />} onPressed={busy || work === null ? undefined : submit} />
-          <Button startIcon={<SaveOutlinedIcon />} disabled={busy || work === null} onClick={() => void saveAndExit()}>
-            Simpan Draf (Lanjut Nanti)
-          </Button>
-        </Box>
-      )}
+      {!keyboard && <BottomBar enabled={!busy && work !== null} onSubmit={onSubmit} onSave={onSave} />}
     </ScreenFrame>
   );
 }
