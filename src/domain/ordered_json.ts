@@ -44,7 +44,8 @@ class Reader {
   string(): string {
     const raw = this.token(STRING);
     if (raw === null) this.fail();
-    return JSON.parse(raw) as string;
+    // Without an escape the text between the quotes is the string itself.
+    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
 
   value(depth: number): OrderedJson {
