@@ -16,6 +16,8 @@ export interface OpnameListProps {
   /** the screen's scrolling view; null until it is mounted */
   scroller: HTMLDivElement | null;
   visible: readonly OpnameLine[];
+  /** the count's version: the lines change in place, so an unfiltered list stays the same array */
+  version: number;
   work: OpnameWork | null;
   /** the screen has no lines at all */
   none: boolean;

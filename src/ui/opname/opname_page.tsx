@@ -215,6 +215,8 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
   // Filtered in the key's own event, so the answer is drawn in the frame that shows the typed text.
   const visible = useMemo(() => {
     const words = opnameQueryWords(search);
+    // Nothing to filter: the lines themselves (the list redraws on the version).
+    if (words.length === 0 && category === null && filter === 'semua') return lines;
     if (words.length > 0 && searchTexts.current?.of !== lines) searchTexts.current = { of: lines, texts: lines.map(opnameSearchText) };
     const texts = searchTexts.current?.texts ?? [];
     const out: OpnameLine[] = [];
@@ -334,7 +336,7 @@ export function OpnamePage({ app, close, opening }: OpnamePageProps) {
         <AuditSummary summary={summary} />
         <SearchRow value={search} onChange={setSearch} onScan={onScan} />
         <FilterRow summary={summary} filter={filter} category={category} categories={loaded?.categories ?? NO_CATEGORIES} onStatus={pickStatus} onCategory={pickCategory} />
-        <OpnameList scroller={scroller} visible={visible} work={work} none={lines.length === 0} actions={actions} answers={search} />
+        <OpnameList scroller={scroller} visible={visible} version={version} work={work} none={lines.length === 0} actions={actions} answers={search} />
         <NoteCard onNote={setNote} note={work?.note ?? ''} />
       </Box>
       {!keyboard && <BottomBar enabled={!busy && work !== null} onSubmit={onSubmit} onSave={onSave} />}
