@@ -22,6 +22,9 @@ class Reader {
   }
 
   skipWs(): void {
+    // Most text has no white space between tokens: one look at the next character settles it.
+    const c = this.text.charCodeAt(this.pos);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
     WS.lastIndex = this.pos;
     WS.exec(this.text);
     this.pos = WS.lastIndex;
@@ -36,7 +39,7 @@ class Reader {
   }
 
   literal(word: string): boolean {
-    if (!this.text.startsWith(word, this.pos)) return false;
+    if (this.text.charCodeAt(this.pos) !== word.charCodeAt(0) || !this.text.startsWith(word, this.pos)) return false;
     this.pos += word.length;
     return true;
   }
