@@ -42,8 +42,8 @@ export abstract class DbOpsBase implements DbOps {
   }
 
   async get(key: string): Promise<string | null> {
-    const row = await this.q1('select v from kv where k = ?', [key]);
-    return sqlText(row?.v);
+    const [result] = await this.run([kvRead(key)]);
+    return kvValue(result!);
   }
 
   async set(key: string, value: string | null): Promise<void> {
@@ -114,6 +114,16 @@ export abstract class DbOpsBase implements DbOps {
     }
     await this.run([...(options.rows ?? []).map(boundStatement), ...statements], true);
   }
+}
+
+/** The read `get` makes, for a caller that sends it in one batch with others. */
+export function kvRead(key: string): BatchStatement {
+  return { sql: 'select v from kv where k = ?', args: [key], returns: true };
+}
+
+/** The stored value in the result of `kvRead`; null when the key is not set. */
+export function kvValue(result: BatchResult): string | null {
+  return sqlText(result.rows[0]?.v);
 }
 
 export function boundStatement(s: BatchStatement): BatchStatement {
