@@ -3,6 +3,7 @@
 // JSON text (20,000 rows cross from the database worker far cheaper that
 // way), and the stored draft restored into them.
 import type { AppState } from '../../app_state/app_state';
+import { kvRead, kvValue } from '../../data/db_ops';
 import { SettingKey } from '../../data/settings_keys';
 import { sqlText } from '../../data/sql_text';
 import { OpnameLine } from '../../domain/opname';
@@ -55,15 +56,11 @@ export function linesFromCells(cells: readonly Cell[][], draft: OpnameDraft | nu
 }
 
 export async function loadOpname(app: AppState): Promise<OpnameOpening> {
-  // Both reads are asked at once, the lines first: the database takes one request at a time, and the
-  // lines' request leaves before the screen is first drawn.
-  const reading = app.db.q1(OPNAME_LINES_SQL);
-  const stored = app.db.get(SettingKey.opnameDraft);
-  // A failure of either read is the opening's failure, reported once.
-  stored.catch(() => undefined);
-  const row = await reading;
-  const draft = decodeDraft(await stored);
-  const { lines, drafted } = linesFromCells(JSON.parse(sqlText(row?.rows) ?? '[]') as Cell[][], draft);
+  // Both reads in one request: the draft comes with the lines instead of a round trip after them.
+  const [linesResult, draftResult] = await app.db.batch([{ sql: OPNAME_LINES_SQL, returns: true }, kvRead(SettingKey.opnameDraft)]);
+  const cells = JSON.parse(sqlText(linesResult?.rows[0]?.rows) ?? '[]') as Cell[][];
+  const draft = draftResult === undefined ? null : decodeDraft(kvValue(draftResult));
+  const { lines, drafted } = linesFromCells(cells, draft);
   if (draft === null) return { lines, note: '', draftAt: null, restored: 0 };
   const restored = applyDraft(draft, drafted);
   return { lines, note: draft.note, draftAt: draft.at, restored };
