@@ -16,6 +16,10 @@ import { provideDevices } from './ui/devices';
 if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());
 
 const dbWorker = startDbWorker();
+// The screens' text is set in these faces (see the imports above). Asked for
+// now, while the database opens, they are in by the first layout, which then
+// needs no fallback faces and no second layout when they arrive.
+for (const weight of [400, 500, 600, 700, 800]) void document.fonts.load(`${weight} 1em Roboto`).catch(() => undefined);
 const screens = import('./ui/shell/start_ui');
 const opening = import('./platform/browser/open_app').then((m) => m.openBrowserApp(dbWorker));
 
