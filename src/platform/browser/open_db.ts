@@ -34,19 +34,19 @@ export async function openBrowserDb(worker: Worker = startDbWorker()): Promise<B
   // The worker loads the engine meanwhile; it opens no file before it is
   // told to, once this tab holds the lock.
   const channel = new WorkerChannel(worker);
-  let persisted: boolean;
   try {
     await holdInstanceLock();
-    persisted = await askPersistence();
   } catch (err) {
     channel.terminate();
     throw err;
   }
+  // The answer changes nothing in how the file opens: asked beside it.
+  const persisting = askPersistence();
   const journalMode = await channel.open(DB_FILE_NAME);
   const db = new AppDb(channel);
   usePullPort(db, startPullWorker());
   await db.ready();
-  return { db, journalMode, persisted };
+  return { db, journalMode, persisted: await persisting };
 }
 
 function holdInstanceLock(): Promise<void> {
