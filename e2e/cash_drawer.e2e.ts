@@ -4,8 +4,8 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { QUIET_MS } from '../src/ui/frame/run';
 import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { fromMenu } from './goods_screens';
-import { turnedPhoto } from './pictures';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
+import { openShiftOnScreen, pickGalleryPhoto, saveServerAddress, signInAs } from './sign_in_steps';
 
 // The cash drawer through the screens: an expense with its receipt photo,
 // its history, and the bank deposit of the closed shift.
@@ -26,20 +26,11 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email Kasir').fill(email);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk Akun' }).click();
-  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 15_000 });
-  await page.getByTestId('sell-page').waitFor();
+  await signInAs(page, email);
+  await openShiftOnScreen(page);
 }
 
-/** A picture through the photo button's gallery choice and the browser's file chooser. */
-async function pickPhoto(page: Page, button: string): Promise<void> {
-  await page.getByRole('button', { name: button }).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Pilih dari galeri').click()]);
-  await chooser.setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: turnedPhoto(400, 300) });
-  await page.getByRole('button', { name: 'Foto tersimpan (ganti foto)' }).waitFor();
-}
+const pickPhoto = (page: Page, button: string) => pickGalleryPhoto(page, button, { name: 'IMG_1.jpg', width: 400, height: 300 });
 
 const pending = (page: Page) => page.evaluate(() => window.kasirTest!.controller.state().pending);
 const syncNow = (page: Page) => page.evaluate(() => window.kasirTest!.controller.syncNow());
@@ -50,8 +41,7 @@ describe('the cash drawer', () => {
   it('pays an expense with its photo, reviews, changes and deletes it, then deposits the closed shift under the signed-in cashier', async () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID' });
     const page = await openAppPage(context, url);
-    await page.getByLabel('Alamat server').fill(server.url);
-    await page.getByRole('button', { name: 'Simpan' }).click();
+    await saveServerAddress(page, server.url);
     await signIn(page, 'kasir@contoh.id');
 
     // 17.500 of sales cash in the drawer, known to the server.

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { expectAccessible, openSignedInTill, type AppBrowser } from './app_browser';
-import { turnedPhoto } from './pictures';
 import { pullDown } from './pull';
 import { settled as settledPage } from './history_steps';
 import { finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
+import { pickGalleryPhoto } from './sign_in_steps';
 
 // Delivery orders made at the payment screen, followed to their end on the
 // running deliveries screen, and an operation the server refused shown on
@@ -90,10 +90,7 @@ it('follows one order to its mixed payment and cancels another as failed; the se
   await sheet.getByText('Sisa dibayar tunai: Rp 10.000').waitFor();
   expect(await sheet.getByLabel('Uang tunai diterima').inputValue()).toBe('10000');
   await expectAccessible(page, 'payment sheet');
-  await sheet.getByRole('button', { name: 'Foto bukti QRIS (wajib)' }).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Pilih dari galeri').click()]);
-  await chooser.setFiles({ name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: turnedPhoto(40, 30) });
-  await sheet.getByRole('button', { name: 'Foto tersimpan (ganti foto)' }).waitFor();
+  await pickGalleryPhoto(page, sheet.getByRole('button', { name: 'Foto bukti QRIS (wajib)' }));
   await sheet.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect.poll(() => status().textContent()).toBe('Pembayaran diterima, masuk kas shift ini');
   await card(paid).waitFor({ state: 'detached' });

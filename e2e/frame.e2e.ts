@@ -7,6 +7,7 @@ import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { expectSoundFrame, isBeneath } from './frame_checks';
 import { fromMenu, pickGoods, tillAt } from './goods_screens';
 import { findProduct, finishSale, pressPay, tapProduct, toPayment } from './till_screens';
+import { saveServerAddress, signInAs } from './sign_in_steps';
 
 // Every screen of a day at the till on a small phone, as a cashier reaches
 // it: each passes axe, has its landmarks, cuts no text at 360 and 412 CSS
@@ -57,13 +58,10 @@ describe('the frame on a small phone', () => {
     for (const type of icons) expect(type).toMatch(/^image\//);
 
     await expectSoundFrame(page, 'setup');
-    await page.getByLabel('Alamat server').fill(server.url);
-    await page.getByRole('button', { name: 'Simpan' }).click();
+    await saveServerAddress(page, server.url);
     await page.getByLabel('Email Kasir').waitFor();
     await expectSoundFrame(page, 'sign-in');
-    await page.getByLabel('Email Kasir').fill('kasir@contoh.id');
-    await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
-    await page.getByRole('button', { name: 'Masuk Akun' }).click();
+    await signInAs(page, 'kasir@contoh.id');
     await page.getByRole('button', { name: 'Buka Shift Sekarang' }).waitFor({ timeout: 20_000 });
     await expectSoundFrame(page, 'open shift');
     await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click();
@@ -195,11 +193,8 @@ describe('the frame on a small phone', () => {
   it('holds on the branch choice of a head cashier, the opening with a typed float and the selling screen offline', async () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID', viewport: { width: 360, height: 800 } });
     const page = await openAppPage(context, url);
-    await page.getByLabel('Alamat server').fill(server.url);
-    await page.getByRole('button', { name: 'Simpan' }).click();
-    await page.getByLabel('Email Kasir').fill('kepala@contoh.id');
-    await page.getByLabel('Kata Sandi', { exact: true }).fill('kepala123');
-    await page.getByRole('button', { name: 'Masuk Akun' }).click();
+    await saveServerAddress(page, server.url);
+    await signInAs(page, 'kepala@contoh.id', 'kepala123');
     await page.getByText('Pilih Cabang Tugas Hari Ini').waitFor({ timeout: 20_000 });
     await expectSoundFrame(page, 'branch choice', 'layer');
     await page.getByTestId('branch-br-selatan').click();

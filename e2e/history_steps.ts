@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openApp } from './browser';
 import type { ServerAndBrowser } from './fixtures';
+import { settled } from './goods_screens';
+
+export { settled };
 
 /** Signed in as the cashier with a shift open, the history opened over the selling screen. */
 export async function tillWithHistory(fx: ServerAndBrowser, sales: number[]): Promise<{ page: Page; receipts: string[] }> {
@@ -24,12 +27,6 @@ export async function tillWithHistory(fx: ServerAndBrowser, sales: number[]): Pr
   return { page, receipts };
 }
 
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const s = window.kasirTest!.controller.state();
-    return s.pending === 0 && s.status === 'online';
-  });
-}
 
 export const stock = (page: Page) => page.evaluate(async () => Object.fromEntries(await window.kasir!.db.stockView()));
 

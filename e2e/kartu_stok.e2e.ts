@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { fromMenu } from './goods_screens';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
+import { openShiftOnScreen, saveServerAddress, sellingScreen, signInAs } from './sign_in_steps';
 
 // The stock card asked of the server as a cashier opens it from the menu.
 const url = inject('appUrl');
@@ -22,22 +22,14 @@ afterAll(async () => {
 const GOODS = 'Gula Pasir Rumah Segar 1 kg';
 const CARD = '/api/kasir/kartu-stok';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email Kasir').fill(email);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk Akun' }).click();
-}
-
 const tokenOf = (staffId: string) => [...server.state.sessions.values()].filter((s) => s.staffId === staffId).at(-1)!.token;
 
 describe('the stock card', () => {
   it("shows a sale's movement under the signed-in cashier's token, and offline says why until a retry", async () => {
     const page = await openAppPage(chrome.context, url);
-    await page.getByLabel('Alamat server').fill(server.url);
-    await page.getByRole('button', { name: 'Simpan' }).click();
-    await signIn(page, 'kasir@contoh.id');
-    await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 15_000 });
-    await page.getByTestId('sell-page').waitFor();
+    await saveServerAddress(page, server.url);
+    await signInAs(page, 'kasir@contoh.id');
+    await openShiftOnScreen(page);
     await expect.poll(() => server.control.booked().map((op) => op.opType), { timeout: 20_000 }).toEqual(['shift.open']);
 
     // The first cashier's sale stays queued while the server is away, and she hands the till over.
@@ -54,10 +46,8 @@ describe('the stock card', () => {
 
     // The next cashier signs in; the queued sale goes out under the first cashier's own token.
     await page.waitForTimeout(1_200);
-    await signIn(page, 'kasir2@contoh.id');
-    await page.getByTestId('sell-page').or(page.getByRole('button', { name: 'Buka Shift Sekarang' })).first().waitFor({ timeout: 15_000 });
-    if (await page.getByRole('button', { name: 'Buka Shift Sekarang' }).isVisible()) await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click();
-    await page.getByTestId('sell-page').waitFor({ timeout: 15_000 });
+    await signInAs(page, 'kasir2@contoh.id');
+    await sellingScreen(page);
     server.control.clearFaults();
     await expect.poll(() => server.control.booked().map((op) => op.opType).includes('sale.create'), { timeout: 30_000 }).toBe(true);
     const firstToken = server.control.booked().find((op) => op.opType === 'sale.create')!.token;
@@ -93,12 +83,9 @@ describe('the stock card', () => {
   it('sends a warehouse request, changes it, and receives the goods the warehouse sent: the card turns "Diterima" at once', async () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID' });
     const page = await openAppPage(context, url);
-    await page.getByLabel('Alamat server').fill(server.url);
-    await page.getByRole('button', { name: 'Simpan' }).click();
-    await signIn(page, 'kasir@contoh.id');
-    await page.getByTestId('sell-page').or(page.getByRole('button', { name: 'Buka Shift Sekarang' })).first().waitFor({ timeout: 15_000 });
-    if (await page.getByRole('button', { name: 'Buka Shift Sekarang' }).isVisible()) await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click();
-    await page.getByTestId('sell-page').waitFor({ timeout: 15_000 });
+    await saveServerAddress(page, server.url);
+    await signInAs(page, 'kasir@contoh.id');
+    await sellingScreen(page);
 
     await fromMenu(page, 'Minta Barang ke Gudang');
     const results = page.getByTestId('gudang-results');

@@ -3,15 +3,10 @@ import { patchWorld } from '../devserver/world_control';
 import { QUIET_MS } from '../src/ui/frame/run';
 import { expectAccessible, openAppPage, useServerAndDevice } from './app_browser';
 import type { Page } from 'playwright-core';
+import { signInAs } from './sign_in_steps';
 
 const url = inject('appUrl');
 const fx = useServerAndDevice();
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email Kasir').fill(email);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk Akun' }).click();
-}
 
 const overlayGone = (page: Page) => page.getByTestId('login-overlay').waitFor({ state: 'detached', timeout: 10_000 });
 
@@ -36,7 +31,7 @@ describe('from an empty device to an open shift', () => {
     await expectAccessible(page, 'sign-in');
 
     // A wrong password: the server's message at once, over the overlay, the fields kept.
-    await signIn(page, 'kasir@contoh.id', 'salah');
+    await signInAs(page, 'kasir@contoh.id', 'salah');
     await page.getByTestId('login-overlay').waitFor();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Email atau password salah');
     expect(await page.getByTestId('login-overlay').isVisible()).toBe(true);
@@ -46,7 +41,7 @@ describe('from an empty device to an open shift', () => {
 
     // A device the owner has not approved yet: the server's notice in the amber box.
     server.control.setAutoApproveDevices(false);
-    await signIn(page, 'kepala@contoh.id', 'kepala123');
+    await signInAs(page, 'kepala@contoh.id', 'kepala123');
     await overlayGone(page);
     expect(await page.getByTestId('login-notice').textContent()).toBe('Perangkat ini belum disetujui Owner. Hubungi Owner lalu coba lagi.');
     await expectAccessible(page, 'sign-in with notice');
@@ -87,7 +82,7 @@ describe('from an empty device to an open shift', () => {
     // A sign-in within a second of the last successful one is refused as a
     // repeat; no cashier types a password that fast.
     await page.waitForTimeout(QUIET_MS + 100);
-    await signIn(page, 'kasir@contoh.id', 'kasir123');
+    await signInAs(page, 'kasir@contoh.id', 'kasir123');
     await page.getByText('Terkunci', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('locked-opening').textContent()).toBe('Rp 250.000');
     expect(await page.getByText('Modal tetap cabang Rp 300.000').isVisible()).toBe(true);

@@ -4,8 +4,8 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { putRecord } from '../devserver/world_control';
 import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { fromMenu, pickGoods, settled, tillAt } from './goods_screens';
-import { turnedPhoto } from './pictures';
 import { pullDown } from './pull';
+import { pickGalleryPhoto } from './sign_in_steps';
 
 const url = inject('appUrl');
 let server: DevServer;
@@ -41,10 +41,7 @@ it('records goods the owner took with a photo while offline, sends it once back 
   await page.getByRole('combobox', { name: 'Diambil oleh' }).click();
   await page.getByRole('option', { name: 'Rina Wijaya' }).click();
   await pickGoods(page, goods.name, goods.unit, 2);
-  await page.getByRole('button', { name: 'Foto barang yang diambil (wajib)' }).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Pilih dari galeri').click()]);
-  await chooser.setFiles({ name: 'barang.jpg', mimeType: 'image/jpeg', buffer: turnedPhoto(40, 30) });
-  await page.getByRole('button', { name: 'Foto tersimpan (ganti foto)' }).waitFor();
+  await pickGalleryPhoto(page, 'Foto barang yang diambil (wajib)', { name: 'barang.jpg', width: 40, height: 30 });
   await page.getByLabel('Catatan (boleh kosong)').fill('untuk acara keluarga');
   await expectAccessible(page, 'owner use');
   await page.getByRole('button', { name: 'Kirim ke Owner' }).click();

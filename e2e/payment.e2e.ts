@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { openSignedInTill, type AppBrowser } from './app_browser';
-import { turnedPhoto } from './pictures';
 import { fromMenu } from './goods_screens';
 import { settled as settledPage } from './history_steps';
 import { findProduct, finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
+import { pickGalleryPhoto } from './sign_in_steps';
 
 // The cashier's road from the product cards to a stored sale or delivery
 // order, against the built app and the fake server; signing in is set up
@@ -35,12 +35,7 @@ async function openPayment(name: string, times = 1) {
 const pay = () => pressPay(page);
 const finish = () => finishSale(page);
 
-async function photo(button: string) {
-  await page.getByRole('button', { name: button }).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Pilih dari galeri').click()]);
-  await chooser.setFiles({ name: 'bukti.jpg', mimeType: 'image/jpeg', buffer: turnedPhoto(40, 30) });
-  await page.getByRole('button', { name: 'Foto tersimpan (ganti foto)' }).waitFor();
-}
+const photo = (button: string) => pickGalleryPhoto(page, button);
 
 const mockPrints = () => printsOf(page);
 

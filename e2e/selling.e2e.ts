@@ -6,6 +6,7 @@ import type { BranchWorld } from '../devserver/seed/world';
 import { branchWorld, setBranchWorld } from '../devserver/seed/worlds';
 import type { JsonObject } from '../devserver/state';
 import { expectAccessible, launchAppBrowser, launchScanningBrowser, openAppPage, type AppBrowser } from './app_browser';
+import { openShiftOnScreen, saveServerAddress, signInAs } from './sign_in_steps';
 
 // The selling screen, its bundle picker and the cart, driven as a cashier
 // taps them against the fake server's branch; what the grid should list is
@@ -53,13 +54,9 @@ function inStockMatching(goods: readonly Goods[], text: string, category?: strin
 
 /** `wait` bounds each step: on a large branch the opening can wait behind a pull of the whole catalogue. */
 async function signInAndOpenShift(page: Page, server: DevServer, wait = 30_000): Promise<void> {
-  await page.getByLabel('Alamat server').fill(server.url);
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await page.getByLabel('Email Kasir').fill('kasir@contoh.id');
-  await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk Akun' }).click();
-  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: wait });
-  await page.getByTestId('sell-page').waitFor({ timeout: wait });
+  await saveServerAddress(page, server.url);
+  await signInAs(page, 'kasir@contoh.id');
+  await openShiftOnScreen(page, wait);
 }
 
 /** The ids of the cards drawn now, top to bottom and left to right. */

@@ -4,6 +4,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { patchWorld } from '../devserver/world_control';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
+import { openShiftOnScreen, saveServerAddress, signInAs } from './sign_in_steps';
 
 // A day at the till driven through the screens as a cashier taps them.
 const url = inject('appUrl');
@@ -17,11 +18,8 @@ afterAll(async () => {
 });
 
 async function signInAndOpen(page: Page, server: DevServer, email: string): Promise<void> {
-  await page.getByLabel('Alamat server').fill(server.url);
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await page.getByLabel('Email Kasir').fill(email);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk Akun' }).click();
+  await saveServerAddress(page, server.url);
+  await signInAs(page, email);
 }
 
 const rupiahText = (n: number) => (n < 0 ? '-' : '') + 'Rp ' + Math.abs(n).toLocaleString('de-DE');
@@ -62,8 +60,7 @@ describe('a whole day at the till', () => {
     const context = await chrome.browser.newContext({ ignoreHTTPSErrors: true, timezoneId: 'America/New_York', locale: 'id-ID' });
     const page = await openAppPage(context, url);
     await signInAndOpen(page, server, 'kasir@contoh.id');
-    await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 15_000 });
-    await page.getByTestId('sell-page').waitFor();
+    await openShiftOnScreen(page);
 
     const price = await sellForCash(page);
 

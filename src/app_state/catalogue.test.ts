@@ -48,6 +48,20 @@ describe('products', () => {
     expect(await n.app.products(null, '8991')).toEqual([]);
   });
 
+  test.each([
+    ['ÉCLAIR', ['eclair']],
+    ['Éclair KEJU', ['eclair']],
+    // SQLite cannot fold É to é: typed in the other case it is not found.
+    ['éc-01', []],
+  ])('a name with a capital other than A to Z, searched as %j', async (typed, ids) => {
+    await n.db.exec("insert into products (id, name, sku, category_id, is_bundle) values ('eclair', 'ÉCLAIR Keju', 'ÉC-01', 'makan', 0)");
+    try {
+      expect((await n.app.products(null, typed)).map((r) => r.id)).toEqual(ids);
+    } finally {
+      await n.db.exec("delete from products where id = 'eclair'");
+    }
+  });
+
   test('no query and no category lists everything by name; a category narrows it', async () => {
     expect((await n.app.products(null, null)).map((r) => r.name)).toEqual(PRODUCTS.map((p) => p[1]).sort());
     expect((await n.app.products('makan', null)).map((r) => r.id)).toEqual(['roti']);

@@ -2,6 +2,7 @@
 // unit names for records that store ids only.
 import type { Row } from '../data/sql_types';
 import { sqlText } from '../data/sql_text';
+import { sqlLower } from '../domain/sql_lower';
 import type { ChoiceGroup, ChoiceOption } from '../domain/bundle_picks';
 import type { Controller } from './controller';
 import { sellableRows } from './sellable';
@@ -39,7 +40,7 @@ export const PRODUCTS_SQL = `${productRowsSql()}
 
 export async function products(app: Controller, categoryId: string | null, query: string | null): Promise<Row[]> {
   // The query is used as given: the selling screen trims it.
-  const pattern = '%' + (query ?? '').toLowerCase() + '%';
+  const pattern = '%' + sqlLower(query ?? '') + '%';
   return app.db.q(PRODUCTS_SQL, [categoryId, categoryId, pattern, pattern, query ?? '']);
 }
 

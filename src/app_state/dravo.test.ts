@@ -41,6 +41,9 @@ describe('the distributor stock limit', () => {
     ]);
     expect((await app.searchVrtProducts("vrt-2' or 1=1 --")).length).toBe(0);
     expect((await app.searchVrtProducts('KOPI')).map((p) => p.id)).toEqual(['a-kopi']);
+    // The database lowers A to Z only: a name with another capital is found as it is written.
+    await app.db.exec("update products set name = 'ÉCLAIR Dravo' where id = 'a-kopi'");
+    expect((await app.searchVrtProducts('ÉCLAIR')).map((p) => p.id)).toEqual(['a-kopi']);
   });
 });
 

@@ -2,6 +2,7 @@
 // acceptance of its shipments, which brings the received goods into stock.
 import { acceptShipmentLines, dravoAvailable, dravoStockInfoOf, dravoStockMessage, type DravoStockCheck, type DravoStockInfo } from '../domain/dravo';
 import { qtyError } from '../domain/quantities';
+import { sqlLower } from '../domain/sql_lower';
 import { jsonObjectList } from '../domain/row_read';
 import { SettingKey } from '../data/settings_keys';
 import { sqlText } from '../data/sql_text';
@@ -28,7 +29,7 @@ export interface VrtProduct {
 }
 
 export async function searchVrtProducts(app: Controller, query: string): Promise<VrtProduct[]> {
-  const pattern = '%' + query.trim().toLowerCase() + '%';
+  const pattern = '%' + sqlLower(query.trim()) + '%';
   const stock = await app.db.stockView();
   const rows = await app.db.q(
     `select p.id as id, p.name as name, p.sku as sku, p.base_unit as base_unit

@@ -19,4 +19,14 @@ describe('the counters beside the connection status', () => {
     expect({ pending: app.pending, rejected: app.rejected, shipments: app.pendingShipments }).toEqual({ pending: 1, rejected: 2, shipments: 0 });
     await close();
   });
+
+  it('an operation stored before its counters could be read is not reported as failed', async () => {
+    const { app, db, close } = await openNodeApp();
+    app.session = { token: 't', staffId: 'st', staffName: 'Kasir', isHead: false, branchId: 'b', branchCode: 'PST', branchName: 'Cabang', branchAddress: null, deviceId: 'd', deviceCode: 'HP01' };
+    await db.exec('drop table dravo_shipments');
+    await app._enqueue('expense.create', { amount: 1 }, 'e1');
+    await app._transaction((tx) => app._enqueue('expense.create', { amount: 2 }, 'e2', {}, tx));
+    expect(await db.q('select ref_id from outbox order by ref_id')).toEqual([{ ref_id: 'e1' }, { ref_id: 'e2' }]);
+    await close();
+  });
 });

@@ -41,7 +41,13 @@ export async function enqueue(
 
 /** What follows a queued operation: fresh counters, a notification and a synchronisation not waited for. */
 export async function afterEnqueue(app: Controller): Promise<void> {
-  await refreshCounts(app);
+  // The operation is stored by now: counters that cannot be read must not
+  // turn it into a failure, which the cashier would answer by doing it again.
+  try {
+    await refreshCounts(app);
+  } catch (e) {
+    console.debug('app: counters not read after queuing: ' + String(e));
+  }
   app.notify();
   void app.syncNow();
 }

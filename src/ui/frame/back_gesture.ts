@@ -1,4 +1,4 @@
-import { closeLayer, layerStack } from './layers';
+import type { Store } from './store';
 
 // An installed web app receives Android's back gesture as `popstate`. While
 // any layer is open one extra history entry is kept, so that back closes the
@@ -6,8 +6,14 @@ import { closeLayer, layerStack } from './layers';
 
 const TRAP = { kasirLayer: true };
 
-/** Starts answering the system back; returns the undo. */
-export function installBackGesture(): () => void {
+/** What the back gesture needs of a layer on the stack. */
+export interface PoppableLayer {
+  readonly id: number;
+  readonly canPop: () => boolean;
+}
+
+/** Starts answering the system back for `layerStack`, closing its top layer with `closeLayer`; returns the undo. */
+export function installBackGesture(layerStack: Store<readonly PoppableLayer[]>, closeLayer: (id: number, value: undefined) => void): () => void {
   let trapped = false;
   // A history.back() of our own whose popstate must not close anything.
   let ownBack = false;

@@ -121,7 +121,7 @@ function LayerView({ layer, beneath }: { layer: Layer; beneath: boolean }) {
  */
 export function LayerHost({ children }: { children?: ReactNode }) {
   useSyncExternalStore(layerStack.subscribe, layerStack.getVersion);
-  useEffect(() => installBackGesture(), []);
+  useEffect(() => installBackGesture(layerStack, closeLayer), []);
   const layers = layerStack.value;
   return (
     <>

@@ -1,4 +1,5 @@
 import type { DbOps, Row } from '../../data/sql_types';
+import { sqlLower } from '../../domain/sql_lower';
 
 const SEARCH_SQL = `select p.id as id, p.name as name, p.sku as sku, coalesce(s.qty, 0) as stock,
   (select u.unit_name from units u where u.product_id = p.id order by u.factor limit 1) as base
@@ -7,9 +8,6 @@ where p.is_bundle = 0 and (lower(p.name) like ? or lower(p.sku) like ? or p.barc
 order by (coalesce(s.qty, 0) > 0) desc, p.name
 limit 40`;
 
-// SQLite's lower() changes only A to Z; the typed text is lowered the same
-// way, or a name with other capitals could never match.
-export const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /**
  * Products that are not bundles whose name or SKU holds the text, or whose
@@ -18,6 +16,6 @@ export const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLo
  */
 export function searchProducts(db: DbOps, text: string): Promise<Row[]> {
   const t = text.trim();
-  const pattern = '%' + asciiLower(t) + '%';
+  const pattern = '%' + sqlLower(t) + '%';
   return db.q(SEARCH_SQL, [pattern, pattern, t]);
 }

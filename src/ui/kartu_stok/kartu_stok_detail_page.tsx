@@ -15,7 +15,6 @@ import { SoftCard } from '../theme/elements';
 import { cardFailure, deltaText, rangeLine, remarkLine } from './kartu_stok_text';
 
 const RANGES: readonly KartuStokDays[] = [7, 30, 90];
-const GREEN = '#15803D';
 
 function FigureBox({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -42,7 +41,7 @@ function MoveEntry({ item }: { item: KartuStokMove }) {
           )}
         </Box>
         <Box sx={{ textAlign: 'right', flex: 'none' }}>
-          <Typography sx={{ fontSize: 22, fontWeight: 800, color: delta.up ? GREEN : colors.errorRed }}>{delta.text}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 800, color: delta.up ? colors.successGreen : colors.errorRed }}>{delta.text}</Typography>
           <Typography sx={{ fontSize: 13, color: colors.grey }}>{'sisa ' + String(item.balance)}</Typography>
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 // The product search of the stock card: the stored stock alone (changes
 // still waiting to be sent are not part of a card the server keeps).
 import type { AppDb } from '../../data/db';
-import { asciiLower } from '../goods_line/product_query';
+import { sqlLower } from '../../domain/sql_lower';
 
 export interface KartuStokRow {
   id: string;
@@ -23,7 +23,7 @@ const SEARCH_SQL = `
 /** Up to 100 non-bundle products whose name or sku holds `typed` (any case) or whose barcode is it exactly, by name. */
 export async function searchKartuStok(db: AppDb, typed: string): Promise<KartuStokRow[]> {
   const text = typed.trim();
-  const pattern = '%' + asciiLower(text) + '%';
+  const pattern = '%' + sqlLower(text) + '%';
   const rows = await db.q(SEARCH_SQL, [pattern, pattern, text]);
   return rows.map((r) => ({
     id: String(r.id),

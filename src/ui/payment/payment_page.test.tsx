@@ -100,7 +100,8 @@ describe('the payment screen', () => {
     await open([{ price: 20_000 }]);
     await userEvent.click(payButton());
     expect((await screen.findByRole('alert')).textContent).toBe('Uang diterima kurang dari total');
-    expect(payButton().disabled).toBe(false);
+    // The message shows as the action fails; the button is given back as it ends.
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     expect(payButton().textContent).toBe('Simpan & Cetak Nota');
     expect(await sales()).toEqual([]);
   });

@@ -3,7 +3,7 @@
 import type { RequestEditLine } from '../../app_state/requests';
 import type { AppDb } from '../../data/db';
 import type { Row } from '../../data/sql_types';
-import { asciiLower } from '../goods_line/product_query';
+import { sqlLower } from '../../domain/sql_lower';
 
 export interface WarehouseUnit {
   id: string;
@@ -52,7 +52,7 @@ export function overStock(line: RequestLine): boolean {
 
 /** Up to 50 warehouse products whose name or sku holds the typed text, in any case, by name. */
 export async function searchWarehouse(db: AppDb, typed: string): Promise<WarehouseRow[]> {
-  const pattern = '%' + asciiLower(typed.trim()) + '%';
+  const pattern = '%' + sqlLower(typed.trim()) + '%';
   const rows = await db.q(
     'select id, name, sku, base_unit, stock_base from warehouse_products where lower(name) like ? or lower(sku) like ? order by name limit 50',
     [pattern, pattern],

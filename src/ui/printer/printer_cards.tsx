@@ -7,7 +7,6 @@ import type { PairedDevice } from '../../printing/bluetooth_printer';
 import { colors } from '../theme/colors';
 import { Pill, SoftCard } from '../theme/elements';
 
-const green = '#15803D';
 const amber = '#D97706';
 
 /** Which printer prints now: the mock printer reads as none. */
@@ -15,7 +14,7 @@ export function ActivePrinterCard({ mock, name }: { mock: boolean; name: string 
   return (
     <SoftCard testId="printer-active">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box aria-hidden sx={{ display: 'flex', color: mock ? amber : green, '& svg': { fontSize: 32 } }}>
+        <Box aria-hidden sx={{ display: 'flex', color: mock ? amber : colors.successGreen, '& svg': { fontSize: 32 } }}>
           {mock ? <PrintDisabledOutlinedIcon /> : <PrintOutlinedIcon />}
         </Box>
         <Box sx={{ minWidth: 0 }}>

@@ -2,12 +2,8 @@
 // own rule: the lower-cased name or SKU matched by LIKE against "%" + the
 // lower-cased text + "%", or the barcode equal to the text; within the
 // chosen category; in the catalogue's order.
+import { sqlLower } from '../../domain/sql_lower';
 import type { ProductRow } from './product_row';
-
-/** What SQLite's lower() does: only A-Z change. */
-export function sqlLower(text: string): string {
-  return text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
-}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -15,8 +11,8 @@ function escapeRegExp(text: string): string {
 
 /**
  * A test for "value like '%' + needle + '%'" over values already lower-cased
- * by sqlLower. The needle is lower-cased as the app lower-cases the search
- * text; "%" and "_" keep their LIKE meaning (any run, any one character).
+ * by sqlLower, and a needle lowered the same way; "%" and "_" keep their
+ * LIKE meaning (any run, any one character).
  * Both sides hold no A-Z any more, so LIKE's own ASCII case folding changes
  * nothing.
  */
@@ -44,7 +40,7 @@ export class SearchIndex {
    */
   filter(categoryId: string | null, query: string | null): ProductRow[] {
     const exact = query ?? '';
-    const contains = likeContains(exact.toLowerCase());
+    const contains = likeContains(sqlLower(exact));
     const out: ProductRow[] = [];
     for (let i = 0; i < this.rows.length; i++) {
       const row = this.rows[i]!;
