@@ -1,16 +1,13 @@
-// The entry: small on purpose. It starts opening the database at once and,
-// at the same time, loads the screens (React, the components and the first
-// screens come in a module of their own); whichever is last shows the app.
+// The entry: as small as it can be, so that the database worker starts
+// loading the engine before anything else of the app is fetched. The
+// controller's side and the screens come in modules of their own, loaded at
+// the same time; whichever is last shows the app.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
-import { BrowserBarcodeScanner } from './platform/browser/barcode_scanner';
-import { BrowserLinkOpener } from './platform/browser/link_opener';
-import { BrowserDownloadInstaller } from './platform/browser/installer';
-import { openBrowserApp } from './platform/browser/open_app';
-import { BrowserPhotoSource } from './platform/browser/photo_source';
+import { startDbWorker } from './platform/browser/db_worker_start';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { provideDevices } from './ui/devices';
 
@@ -18,8 +15,13 @@ import { provideDevices } from './ui/devices';
 // under the dev server it would keep stale modules instead.
 if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());
 
+const dbWorker = startDbWorker();
+// The screens' text is set in these faces (see the imports above). Asked for
+// now, while the database opens, they are in by the first layout, which then
+// needs no fallback faces and no second layout when they arrive.
+for (const weight of [400, 500, 600, 700, 800]) void document.fonts.load(`${weight} 1em Roboto`).catch(() => undefined);
 const screens = import('./ui/shell/start_ui');
-const opening = openBrowserApp();
+const opening = import('./platform/browser/open_app').then((m) => m.openBrowserApp(dbWorker));
 
 /** Opens the database and restores the controller's state while the screens load, and only then shows the app. */
 async function main(): Promise<void> {
@@ -31,8 +33,8 @@ async function main(): Promise<void> {
     if (!open) ui.warmUpScreens();
   }, () => undefined);
   try {
-    const { app, opened, files } = await opening;
-    provideDevices({ files, photos: new BrowserPhotoSource(), scanner: new BrowserBarcodeScanner(), installer: new BrowserDownloadInstaller(files), links: new BrowserLinkOpener() });
+    const { app, opened, devices } = await opening;
+    provideDevices(devices);
     // Only the browser tests' build has hooks; the production bundle has none.
     if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
     (await screens).showApp(app);

@@ -1,6 +1,7 @@
 import { AppDb } from '../../data/db';
 import { usePullPort } from '../../data/pull';
 import { DB_FILE_NAME } from '../../data/schema';
+import { startDbWorker } from './db_worker_start';
 import { startPullWorker } from './pull_port';
 import { WorkerChannel } from './worker_channel';
 
@@ -25,27 +26,27 @@ export interface BrowserDb {
 const LOCK_NAME = 'kirabelo-kasir-db';
 
 /**
- * Opens the local database on its worker. Only one tab may: the pool storage
- * allows one connection, and two tills on one file would fight over it.
+ * Opens the local database on its worker, started here or already by the
+ * page. Only one tab may: the pool storage allows one connection, and two
+ * tills on one file would fight over it.
  */
-export async function openBrowserDb(): Promise<BrowserDb> {
-  // The worker starts loading the engine at once; it opens no file before
-  // it is told to, once this tab holds the lock.
-  const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'db' });
+export async function openBrowserDb(worker: Worker = startDbWorker()): Promise<BrowserDb> {
+  // The worker loads the engine meanwhile; it opens no file before it is
+  // told to, once this tab holds the lock.
   const channel = new WorkerChannel(worker);
-  let persisted: boolean;
   try {
     await holdInstanceLock();
-    persisted = await askPersistence();
   } catch (err) {
     channel.terminate();
     throw err;
   }
+  // The answer changes nothing in how the file opens: asked beside it.
+  const persisting = askPersistence();
   const journalMode = await channel.open(DB_FILE_NAME);
   const db = new AppDb(channel);
   usePullPort(db, startPullWorker());
   await db.ready();
-  return { db, journalMode, persisted };
+  return { db, journalMode, persisted: await persisting };
 }
 
 function holdInstanceLock(): Promise<void> {

@@ -1,7 +1,7 @@
 // The screens' side of the start: loaded while the database opens, it shows
 // the app once the controller is ready, or why it could not start, and
 // fetches the screens behind the first ones once that has painted.
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppState } from '../../app_state/app_state';
 import { prefetchAll } from '../later/on_demand';
@@ -33,14 +33,29 @@ export function warmUpScreens(): void {
   }
 }
 
+/**
+ * The app, which fetches the later screens once its first frame is on
+ * screen, so that they never hold that frame up: the effect runs after the
+ * first commit (at times before that commit has painted), the first frame
+ * it asks for paints the commit, and the timeout after the next frame comes
+ * well after that paint.
+ */
+function StartedApp({ app }: { app: AppState }) {
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setTimeout(prefetchAll, 0));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <KirabeloApp app={app} />;
+}
+
 export function showApp(app: AppState): void {
   rootOf().render(
     <StrictMode>
-      <KirabeloApp app={app} />
+      <StartedApp app={app} />
     </StrictMode>,
   );
-  // After the first frame is on screen.
-  requestAnimationFrame(() => setTimeout(prefetchAll, 0));
 }
 
 export function showStartFailure(message: string): void {
