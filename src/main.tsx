@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     const { app, opened, devices } = await opening;
     provideDevices(devices);
     // Only the browser tests' build has hooks; the production bundle has none.
-    if (__TEST_HOOKS__) (await import('./ui/test_hooks')).installTestHooks({ browserDb: opened, app });
+    if (__TEST_HOOKS__) (await import('./ui/testing/test_hooks')).installTestHooks({ browserDb: opened, app });
     (await screens).showApp(app);
   } catch (err) {
     console.debug(`app: start: ${String(err)}`);

@@ -13,9 +13,9 @@ import { MemoryFileStore } from '../../src/device/memory_files';
 import { inProcessPinKdf } from '../../src/domain/approval';
 import { readHistorySales } from '../../src/domain/history_sale';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
-import { HistoryPage } from '../../src/ui/history/history_page';
-import { HISTORY_SQL, PENDING_SQL } from '../../src/ui/history/history_load';
-import { HistoryScope } from '../../src/ui/history/history_view';
+import { HistoryPage } from '../../src/ui/till/history/history_page';
+import { HISTORY_SQL, PENDING_SQL } from '../../src/ui/till/history/history_load';
+import { HistoryScope } from '../../src/ui/till/history/history_view';
 import { buildTheme } from '../../src/ui/theme/theme';
 import { median } from '../median';
 

@@ -15,8 +15,8 @@ import { inProcessPinKdf } from '../../src/domain/approval';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
 import { LayerHost, layerStack } from '../../src/ui/frame/layers';
 import { SnackbarHost } from '../../src/ui/frame/snackbar';
-import { OPNAME_LINES_SQL } from '../../src/ui/opname/opname_load';
-import { showOpname } from '../../src/ui/opname/opname_page';
+import { OPNAME_LINES_SQL } from '../../src/ui/stock/opname/opname_load';
+import { showOpname } from '../../src/ui/stock/opname/opname_page';
 import { buildTheme } from '../../src/ui/theme/theme';
 
 declare global {

@@ -15,7 +15,7 @@ import { inProcessPinKdf } from '../../src/domain/approval';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
 import { LayerHost } from '../../src/ui/frame/layers';
 import { SnackbarHost } from '../../src/ui/frame/snackbar';
-import { SellPage } from '../../src/ui/sell/sell_page';
+import { SellPage } from '../../src/ui/till/sell/sell_page';
 import { buildTheme } from '../../src/ui/theme/theme';
 
 declare global {

@@ -10,7 +10,7 @@ import { SEED_APPROVERS } from '../../../devserver/seed/small_branch';
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
 import type { Session } from '../../app_state/types';
 import type { ScreenCtx } from '../frame/screen_ctx';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { askApproval, NO_APPROVERS } from './ask_approval';
 
 const shown: ScreenCtx = { kind: 'Test', isMounted: () => true };

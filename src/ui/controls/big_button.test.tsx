@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '../../app_state/errors';
 import { guardAction } from '../frame/guard';
 import { run } from '../frame/run';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { BigButton } from './big_button';
 
 function gate() {

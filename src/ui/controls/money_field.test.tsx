@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { expect, it } from 'vitest';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { moneyOf } from './format';
 import { MoneyField } from './money_field';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { NetStatus } from '../../app_state/app_state';
 import { NetChip, netChipLook } from './net_chip';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { PULL_TRIGGER_PX, PullToRefresh } from './pull_refresh';
 
 function drag(box: HTMLElement, from: number, to: number) {

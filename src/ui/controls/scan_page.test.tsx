@@ -5,7 +5,7 @@ import { FakePhotoSource } from '../../device/fake_photos';
 import { FakeBarcodeScanner } from '../../device/fake_scanner';
 import { MemoryFileStore } from '../../device/memory_files';
 import { provideDevices } from '../devices';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { scanBarcode } from './scan_page';
 
 let scanner: FakeBarcodeScanner;

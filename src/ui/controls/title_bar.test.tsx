@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Typography } from '@mui/material';
 import { describe, expect, it } from 'vitest';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { TitleBar } from './title_bar';
 
 function scrollTo(el: HTMLElement, top: number) {

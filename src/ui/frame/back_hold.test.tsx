@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { useBackCloses } from './back_hold';
 import { layerStack, pushScreen } from './layers';
 

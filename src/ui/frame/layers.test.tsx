@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { layerStack, pushScreen, showSheet } from './layers';
 
 function back() {

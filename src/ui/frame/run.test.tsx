@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '../../app_state/errors';
 import { ApiError, OfflineError } from '../../data/api_errors';
 import { ArgumentError } from '../../domain/errors';
-import { renderInFrame } from '../test_support';
+import { renderInFrame } from '../testing/test_support';
 import { guardAction } from './guard';
 import { QUIET_MS, run } from './run';
 import type { ScreenCtx } from './screen_ctx';

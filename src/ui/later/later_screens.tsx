@@ -8,11 +8,11 @@ import type { AppState } from '../../app_state/app_state';
 import type { CartLine } from '../../domain/cart';
 import { onDemand } from './on_demand';
 
-const payment = onDemand(() => import('../payment/open_payment'));
-const history = onDemand(() => import('../history/history_page'));
-const closeShift = onDemand(() => import('../shift/close_shift_page'));
-const topup = onDemand(() => import('../topup/topup_page'));
-const about = onDemand(() => import('../about/about_page'));
+const payment = onDemand(() => import('../till/payment/open_payment'));
+const history = onDemand(() => import('../till/history/history_page'));
+const closeShift = onDemand(() => import('../drawer/shift/close_shift_page'));
+const topup = onDemand(() => import('../drawer/topup/topup_page'));
+const about = onDemand(() => import('../settings/about/about_page'));
 // The menu brings the screens it opens along in its own module.
 const menu = onDemand(() => import('../menu/main_menu'));
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app_state/app_state';
 import type { NodeApp } from '../../platform/node/open_app';
 import { PaperWidth } from '../../printing/escpos';
-import { shiftTestApp } from '../shift/shift_test_app';
-import { renderInFrame } from '../test_support';
+import { shiftTestApp } from '../drawer/shift/shift_test_app';
+import { renderInFrame } from '../testing/test_support';
 import { initials } from './initials';
 import { MainMenu, openMainMenu } from './main_menu';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app_state/app_state';
 import type { NodeApp } from '../../platform/node/open_app';
 import { layerStack } from '../frame/layers';
-import { shiftTestApp } from '../shift/shift_test_app';
+import { shiftTestApp } from '../drawer/shift/shift_test_app';
 import { KirabeloApp } from './kirabelo_app';
 
 let node: NodeApp;

@@ -8,7 +8,7 @@ import { useAppVersion } from '../frame/use_app';
 import { LoginPage } from '../login/login_page';
 import { OpenShiftPage } from '../login/open_shift_page';
 import { SetupPage } from '../login/setup_page';
-import { SellPage } from '../sell/sell_page';
+import { SellPage } from '../till/sell/sell_page';
 import { appTheme } from '../theme/theme';
 import { chooseHome } from './choose_home';
 
