@@ -43,7 +43,7 @@ async function draftOrder(address: string): Promise<{ saleId: string; no: number
 }
 
 async function menuEntry(title: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   const entry = page.getByTestId('main-menu').getByRole('button').filter({ hasText: title });
   await entry.waitFor();
   return entry;
