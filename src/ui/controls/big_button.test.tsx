@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '../../app_state/errors';
 import { guardAction } from '../frame/guard';
 import { run } from '../frame/run';
-import { renderInFrame } from '../testing/test_support';
+import { renderInFrame, settle } from '../testing/test_support';
 import { BigButton } from './big_button';
 
 function gate() {
@@ -14,7 +14,6 @@ function gate() {
 }
 
 /** Lets the guard's promise chains settle after a tap. */
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app_state/app_state';
 import type { NodeApp } from '../../platform/node/open_app';
-import { renderInFrame } from '../testing/test_support';
+import { renderInFrame, settle } from '../testing/test_support';
 import { askQty } from './ask_qty';
 import { openGoodsShop } from './goods_fixture';
 import { GoodsLineCard } from './line_card';
@@ -23,7 +23,6 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 let shown: SendLine[] = [];
 

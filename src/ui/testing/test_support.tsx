@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { DbOps } from '../../data/sql_types';
 import { afterEach } from 'vitest';
 import { LayerHost, layerStack } from '../frame/layers';
 import { hideToast, SnackbarHost } from '../frame/snackbar';
@@ -28,4 +29,15 @@ export function renderInFrame(ui: ReactNode) {
       <SnackbarHost />
     </ThemeProvider>,
   );
+}
+
+/** Lets the screen's pending promises and zero-delay timers run: `rounds` turns of the event loop, inside act. */
+export async function settle(rounds = 1): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
+/** The payloads of the queued operations of one type, oldest first. */
+export async function queuedPayloads(db: DbOps, type: string): Promise<Record<string, unknown>[]> {
+  const rows = await db.q('select payload from outbox where op_type = ? order by seq', [type]);
+  return rows.map((r) => JSON.parse(String(r.payload)) as Record<string, unknown>);
 }

@@ -9,7 +9,7 @@ import type { NodeApp } from '../../../platform/node/open_app';
 import { provideDevices } from '../../devices';
 import { layerStack } from '../../frame/layers';
 import { shiftTestApp, summaryOf } from '../shift/shift_test_app';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showExpenseHistory } from './expense_history_page';
 import { pinchScale } from './photo_viewer';
 
@@ -48,10 +48,6 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function settleAll() {
-  for (let i = 0; i < 6; i++) await settle();
-}
 
 // Expenses and top-ups of the open shift "sh-1" and of an earlier one, written as their operations write them.
 async function seed() {
@@ -69,7 +65,7 @@ async function seed() {
 async function open() {
   act(() => void showExpenseHistory(app));
   await screen.findByText('Riwayat pengeluaran');
-  await settleAll();
+  await settle(6);
 }
 
 const cards = () => screen.queryAllByTestId(/^history-row-/).map((c) => c.getAttribute('data-testid')!.slice('history-row-'.length));
@@ -84,7 +80,7 @@ describe('ExpenseHistoryPage: which rows', () => {
     expect(screen.getByTestId('history-summary').textContent).toBe('1 pengeluaranRp 50.000Isi modal (catatan, tidak memotong kas)Rp 200.000');
     expect(screen.queryByText(CLOSING_NOTE)).toBeNull();
     fireEvent.click(screen.getByText('Semua di HP ini'));
-    await settleAll();
+    await settle(6);
     expect(cards()).toEqual(['t-now', 'e-now', 't-old', 'e-old']);
     expect(screen.getByTestId('history-summary').textContent).toContain('2 pengeluaranRp 60.000');
     for (const id of ['t-now', 'e-now']) expect(within(card(id)).queryByRole('button', { name: 'Ubah' })).not.toBeNull();
@@ -105,7 +101,7 @@ describe('ExpenseHistoryPage: which rows', () => {
     await seed();
     await open();
     fireEvent.click(screen.getByText('Semua di HP ini'));
-    await settleAll();
+    await settle(6);
     expect(card('e-now').textContent).toBe('Rp 50.000Menunggu kirimBeli lakbanPembelian barang Umum · 29/11 10:00Dari modal Rp 30.000UbahHapus');
     expect(within(card('e-now')).getByTestId('expense-thumb').getAttribute('src')).toMatch(/^blob:/);
     // A stored key the table does not know is shown as it is; a gone file is no photo.
@@ -130,7 +126,7 @@ describe('ExpenseHistoryPage: changes', () => {
     const ask = await screen.findByRole('dialog', { name: 'Hapus pengeluaran?' });
     expect(within(ask).getByText('Hapus pengeluaran Rp 50.000 (Beli lakban)? Data yang dihapus tidak bisa dikembalikan.')).toBeTruthy();
     fireEvent.click(within(ask).getByRole('button', { name: 'Hapus' }));
-    await settleAll();
+    await settle(6);
     expect(cards()).toEqual(['t-now']);
     expect(urls.revoked).toContain(shown);
     expect(await node.db.qInt("select count(*) from outbox where op_type = 'petty_cash.delete'")).toBe(1);
@@ -142,7 +138,7 @@ describe('ExpenseHistoryPage: changes', () => {
     fireEvent.click(within(card('t-now')).getByRole('button', { name: 'Hapus' }));
     const ask = await screen.findByRole('dialog', { name: 'Hapus isi modal?' });
     fireEvent.click(within(ask).getByRole('button', { name: 'Batal' }));
-    await settleAll();
+    await settle(6);
     expect(cards()).toEqual(['t-now', 'e-now']);
     expect(await node.db.qInt("select count(*) from outbox where op_type like '%.delete'")).toBe(0);
   });
@@ -156,7 +152,7 @@ describe('ExpenseHistoryPage: changes', () => {
       expect((within(dialog).getByTestId('topup-edit-amount') as HTMLInputElement).value).toMatch(/^\d+$/);
       fireEvent.change(within(dialog).getByTestId('topup-edit-amount'), { target: { value: amount } });
       fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-      await settleAll();
+      await settle(6);
     };
     // Nothing is owed now; without this top-up 200.000 would be.
     await edit('250000');

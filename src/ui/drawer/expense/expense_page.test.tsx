@@ -9,7 +9,7 @@ import type { NodeApp } from '../../../platform/node/open_app';
 import { provideDevices } from '../../devices';
 import { layerStack, pushScreen } from '../../frame/layers';
 import { shiftTestApp, summaryOf } from '../shift/shift_test_app';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { ExpensePage, type ExpenseEntry } from './expense_page';
 import { showExpense } from './open_expense';
 
@@ -35,7 +35,6 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const amountField = () => screen.getByTestId('expense-amount') as HTMLInputElement;
 const descriptionField = () => screen.getByLabelText('Keterangan (wajib)') as HTMLInputElement;
 

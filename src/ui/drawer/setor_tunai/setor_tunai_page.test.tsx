@@ -8,7 +8,7 @@ import { FakeBarcodeScanner } from '../../../device/fake_scanner';
 import { openNodeApp, type NodeApp } from '../../../platform/node/open_app';
 import { provideDevices } from '../../devices';
 import { layerStack } from '../../frame/layers';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showSetorTunai } from './setor_tunai_page';
 
 // The server as the screen meets it: each path answers from a queue of
@@ -71,15 +71,11 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function settleAll() {
-  for (let i = 0; i < 8; i++) await settle();
-}
 
 async function open(...lists: Array<object | Error>) {
   replies.set(LIST, lists);
   act(() => showSetorTunai(app));
-  await settleAll();
+  await settle(8);
 }
 
 const amountField = () => screen.getByTestId('input_nominal') as HTMLInputElement;
@@ -96,7 +92,7 @@ async function takePhoto() {
 
 async function send() {
   fireEvent.click(screen.getByRole('button', { name: 'Kirim Bukti Setor Tunai' }));
-  await settleAll();
+  await settle(8);
 }
 
 describe('SetorTunaiPage: choosing shifts', () => {
@@ -169,7 +165,7 @@ describe('SetorTunaiPage: sending', () => {
       'Jumlah Shift: 2 shift\nNominal Setor: Rp 145.000\n\u26A0\uFE0F Kurang Rp 5.000 (Kasir wajib nombok)\nPastikan foto struk ATM sudah jelas dan terbaca.',
     );
     fireEvent.click(within(ask).getByRole('button', { name: 'Kirim Setoran' }));
-    await settleAll();
+    await settle(8);
     expect(sent.map((s) => [s.path, s.authorization])).toEqual([
       [LIST, 'Bearer signed-in'],
       [SEND, 'Bearer signed-in'],
@@ -191,7 +187,7 @@ describe('SetorTunaiPage: sending', () => {
     replies.set(SEND, [new Error('offline')]);
     await send();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Kirim Setoran' }));
-    await settleAll();
+    await settle(8);
     expect(screen.getByRole('alert').textContent).toBe('Gagal mengirim setoran: Tidak ada internet. Coba lagi nanti.');
     // Still unreachable: the list cannot be read, so nothing is sent.
     await send();
@@ -210,10 +206,10 @@ describe('SetorTunaiPage: sending', () => {
     replies.set(SEND, [new Error('offline'), {}]);
     await send();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Kirim Setoran' }));
-    await settleAll();
+    await settle(8);
     await send();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Kirim Setoran' }));
-    await settleAll();
+    await settle(8);
     expect(sent.map((s) => s.path)).toEqual([LIST, SEND, LIST, SEND]);
     expect(layerStack.value).toEqual([]);
   });
@@ -226,7 +222,7 @@ describe('SetorTunaiPage: loading', () => {
     expect(screen.getByTestId('deposit-load-error').textContent).toContain('Tidak ada internet. Coba lagi nanti.');
     expect(screen.queryByText('Semua Shift Selesai Disetor')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Muat Ulang' }));
-    await settleAll();
+    await settle(8);
     expect(screen.getByText('Pilih Shift (3/3)')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserError, type AppState } from '../../../app_state/app_state';
 import type { NodeApp } from '../../../platform/node/open_app';
 import { layerStack } from '../../frame/layers';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showCloseShift } from './close_shift_page';
 import { recapOf, shiftTestApp, summaryOf } from './shift_test_app';
 
@@ -43,7 +43,6 @@ async function open() {
 }
 
 const type = (testId: string, text: string) => fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const alertText = () => screen.queryByRole('alert')?.textContent ?? null;
 
 async function pressClose() {

@@ -5,7 +5,7 @@ import type { AppState, ShiftRecap } from '../../../app_state/app_state';
 import type { NodeApp } from '../../../platform/node/open_app';
 import { PrinterError } from '../../../printing/printer';
 import { layerStack, pushScreen } from '../../frame/layers';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showShiftRecap } from './shift_recap_page';
 import { NO_FIGURES, recapOf, shiftTestApp } from './shift_test_app';
 
@@ -26,7 +26,6 @@ function open(recap: ShiftRecap) {
 }
 
 const row = (label: string) => screen.queryByTestId('row-' + label)?.textContent ?? null;
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 // Expected cash 100 000 + 50 000 = 150 000.
 const FIGURES = { ...NO_FIGURES, openingCash: 100_000, cashSales: 50_000, qrisSales: 30_000 };

@@ -5,7 +5,7 @@ import type { AppState, TopupRoom } from '../../../app_state/app_state';
 import type { NodeApp } from '../../../platform/node/open_app';
 import { layerStack } from '../../frame/layers';
 import { shiftTestApp } from '../shift/shift_test_app';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showTopup } from './topup_page';
 
 let node: NodeApp;
@@ -34,7 +34,6 @@ async function open(room: TopupRoom) {
 const field = () => screen.getByTestId('topup-amount') as HTMLInputElement;
 const card = (title: string) => screen.getByText(title).closest('[role="button"]')!;
 const chosen = () => ['Dari uang penjualan', 'Dari luar (mis. dari Owner)'].filter((t) => card(t).getAttribute('aria-pressed') === 'true');
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 async function save() {
   fireEvent.click(screen.getByRole('button', { name: 'Simpan isi modal' }));

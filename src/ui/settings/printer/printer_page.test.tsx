@@ -9,7 +9,7 @@ import { PaperWidth } from '../../../printing/escpos';
 import { MockPrinter } from '../../../printing/mock_printer';
 import { printerMessages } from '../../../printing/printer';
 import { shiftTestApp } from '../../drawer/shift/shift_test_app';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showPrinter } from './printer_page';
 
 let node: NodeApp;
@@ -30,7 +30,6 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 /** Waits until the listing has ended (the refresh button takes taps again). */
 async function listed() {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../../app_state/app_state';
 import type { NodeApp } from '../../../platform/node/open_app';
 import { MainMenu } from '../../menu/main_menu';
-import { renderInFrame } from '../../testing/test_support';
+import { queuedPayloads, renderInFrame, settle } from '../../testing/test_support';
 import { showBarangDravo } from './dravo_page';
 import { openDravoShop, stockReportAge } from './dravo_fixture';
 
@@ -25,10 +25,6 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 12; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-};
-const ops = (type: string) => node.db.q('select payload from outbox where op_type = ?', [type]).then((rows) => rows.map((r) => JSON.parse(String(r.payload)) as Record<string, unknown>));
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 const button = (name: string | RegExp, inside: HTMLElement = document.body) => within(inside).getByRole('button', { name });
 const alertText = async () => (await screen.findByRole('alert')).textContent;
@@ -36,23 +32,23 @@ const alertText = async () => (await screen.findByRole('alert')).textContent;
 async function open(initialTab = 0) {
   renderInFrame(null);
   act(() => showBarangDravo(app, initialTab));
-  await settle();
+  await settle(12);
 }
 
 const tile = (name: string) => within(screen.getByTestId('dravo-products')).getByText(name).closest<HTMLElement>('[role="button"]')!;
 async function pick(name: string) {
   fireEvent.click(tile(name));
-  await settle();
+  await settle(12);
 }
 const line = (productId: string) => screen.getByTestId(`line-${productId}`);
 const qtyOf = (el: HTMLElement) => within(el).getByLabelText('Ketik jumlah').textContent;
 
 async function typeQty(inside: HTMLElement, text: string) {
   fireEvent.click(within(inside).getByLabelText('Ketik jumlah'));
-  await settle();
+  await settle(12);
   fireEvent.change(screen.getByTestId('qty-input'), { target: { value: text } });
   fireEvent.click(button('Simpan', screen.getByRole('dialog')));
-  await settle();
+  await settle(12);
 }
 
 describe('the request tab and the distributor stock limit', () => {
@@ -105,10 +101,10 @@ describe('the request tab and the distributor stock limit', () => {
     fireEvent.click(within(line('iso')).getByLabelText('Tambah jumlah'));
     expect(qtyOf(line('iso'))).toBe('3');
     fireEvent.click(button('Kirim permintaan (1 barang)'));
-    await settle();
+    await settle(12);
     expect(screen.getAllByRole('alert').at(-1)!.textContent).toBe('Stok Dravo untuk Isotonik hanya 2 dus');
     expect(qtyOf(line('iso'))).toBe('3');
-    expect(await ops('dravo_request.create')).toEqual([]);
+    expect(await queuedPayloads(node.db, 'dravo_request.create')).toEqual([]);
   });
 
   it('takes a typed 0 as nothing, an emptied field as the quantity kept, and a product without units not at all', async () => {
@@ -137,7 +133,7 @@ describe('the request tab and the distributor stock limit', () => {
     await pick('Teh Hijau');
     fireEvent.change(screen.getByLabelText('Catatan untuk Dravo (opsional)'), { target: { value: ' untuk Sabtu ' } });
     fireEvent.click(button('Kirim permintaan (2 barang)'));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Permintaan dikirim ke Dravo')).toBeTruthy();
     expect(screen.getByText('Daftar permintaan (0)')).toBeTruthy();
     expect((screen.getByLabelText('Catatan untuk Dravo (opsional)') as HTMLInputElement).value).toBe('');
@@ -149,7 +145,7 @@ describe('the request tab and the distributor stock limit', () => {
     expect(within(cards[0]!).getByText('Isotonik (botol)')).toBeTruthy();
     expect(within(cards[0]!).getByText('Catatan: untuk Sabtu')).toBeTruthy();
     expect(cards[1]!.dataset['testid']).toBe('dravo-req-old');
-    expect((await ops('dravo_request.create'))[0]).toMatchObject({ note: 'untuk Sabtu', items: [{ product_id: 'iso', unit_id: 'iso-b', qty_unit: 1 }, { product_id: 'teh', qty_unit: 1 }] });
+    expect((await queuedPayloads(node.db, 'dravo_request.create'))[0]).toMatchObject({ note: 'untuk Sabtu', items: [{ product_id: 'iso', unit_id: 'iso-b', qty_unit: 1 }, { product_id: 'teh', qty_unit: 1 }] });
   });
 
   it('keeps the lines and the note across reloads and tab changes, and re-reads only the cheap lists on notifications', async () => {
@@ -161,7 +157,7 @@ describe('the request tab and the distributor stock limit', () => {
     await node.db.exec("insert into dravo_requests (id, status, created_at, items) values ('r1', 'ditolak', '2026-11-01T01:00:00Z', '[]')");
     act(() => app.notify());
     act(() => app.notify());
-    await settle();
+    await settle(12);
     expect(screen.getByText('Riwayat permintaan (1)')).toBeTruthy();
     expect(search.mock.calls.length).toBe(searches);
     fireEvent.click(tab('Kiriman Dravo'));
@@ -181,13 +177,13 @@ describe('the request tab and the distributor stock limit', () => {
     const field = screen.getByLabelText('Cari barang VRT (nama / SKU)');
     fireEvent.change(field, { target: { value: 'is' } });
     fireEvent.change(field, { target: { value: 'teh' } });
-    await settle();
+    await settle(12);
     releaseSlow();
-    await settle();
+    await settle(12);
     expect(screen.getByText('Teh Hijau')).toBeTruthy();
     expect(screen.queryByText('Isotonik')).toBeNull();
     fireEvent.click(button('Hapus pencarian'));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Isotonik')).toBeTruthy();
   });
 });
@@ -237,23 +233,23 @@ describe('the request history', () => {
     await node.db.exec("insert into dravo_requests (id, status, created_at, items) values ('r1', 'menunggu', ?, '[]')", [ago(30)]);
     await open();
     fireEvent.click(button('Batalkan Permintaan', screen.getByTestId('dravo-req-r1')));
-    await settle();
+    await settle(12);
     fireEvent.click(button('Kembali', screen.getByRole('dialog')));
-    await settle();
-    expect(await ops('dravo_request.cancel')).toEqual([]);
+    await settle(12);
+    expect(await queuedPayloads(node.db, 'dravo_request.cancel')).toEqual([]);
     const cancel = button('Batalkan Permintaan', screen.getByTestId('dravo-req-r1'));
     fireEvent.click(cancel);
     fireEvent.click(cancel);
-    await settle();
+    await settle(12);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByText('Batalkan permintaan Dravo?')).toBeTruthy();
     fireEvent.click(button('Batalkan', screen.getByRole('dialog')));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Permintaan dibatalkan')).toBeTruthy();
     const card = screen.getByTestId('dravo-req-r1');
     expect(within(card).getByText('Dibatalkan')).toBeTruthy();
     expect(within(card).queryByText(/Alasan batal/)).toBeNull();
-    expect(await ops('dravo_request.cancel')).toEqual([{ request_id: 'r1', reason: null, cancelled_at: expect.any(String) }]);
+    expect(await queuedPayloads(node.db, 'dravo_request.cancel')).toEqual([{ request_id: 'r1', reason: null, cancelled_at: expect.any(String) }]);
   });
 });
 
@@ -327,18 +323,18 @@ describe('the shipments tab', () => {
     await shipment('s1', [item('a', 24, 12)]);
     await open(1);
     fireEvent.click(within(row('a')).getByLabelText('Ketik jumlah'));
-    await settle();
+    await settle(12);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Surat jalan: 24 botol')).toBeTruthy();
     for (const [typed, error] of [['18', 'Selisih harus kelipatan 12 botol'], ['25', 'Isi antara 0 sampai 24'], ['', 'Isi antara 0 sampai 24']] as const) {
       fireEvent.change(screen.getByTestId('qty-input'), { target: { value: typed } });
       fireEvent.click(button('Simpan', dialog));
-      await settle();
+      await settle(12);
       expect(within(dialog).getByText(error)).toBeTruthy();
     }
     fireEvent.change(screen.getByTestId('qty-input'), { target: { value: '12' } });
     fireEvent.click(button('Simpan', dialog));
-    await settle();
+    await settle(12);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shown('a')).toBe('12 botol');
   });
@@ -363,9 +359,9 @@ describe('the shipments tab', () => {
     expect([shown('#0'), shown('#1')]).toEqual(['10 botol', '5 botol']);
     fireEvent.change(screen.getByTestId('dravo-receive-note-s1'), { target: { value: 'satu pecah' } });
     fireEvent.click(button('Terima / OK'));
-    await settle();
+    await settle(12);
     fireEvent.click(button('Terima Barang', screen.getByRole('dialog')));
-    await settle();
+    await settle(12);
     const stored = JSON.parse(String((await node.db.q1('select items from dravo_shipments'))!.items)) as { qty_received_base: number }[];
     expect(stored.map((i) => i.qty_received_base)).toEqual([10, 5]);
   });
@@ -388,21 +384,21 @@ describe('the shipments tab', () => {
     fireEvent.change(note, { target: { value: ' 1 dus basah ' } });
     // Counts and the note survive a reload and a change of tab.
     act(() => app.notify());
-    await settle();
+    await settle(12);
     fireEvent.click(tab('Minta Barang'));
     fireEvent.click(tab('Kiriman (1)'));
     expect(shown('a')).toBe('12 botol');
     const accept = button('Terima / OK');
     fireEvent.click(accept);
     fireEvent.click(accept);
-    await settle();
+    await settle(12);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByText('Terima kiriman SJ-s1?')).toBeTruthy();
     expect(screen.getByText('Ada barang yang diterima kurang dari surat jalan. Selisih akan dilaporkan ke Dravo dengan alasan: "1 dus basah".')).toBeTruthy();
     fireEvent.click(button('Terima Barang', screen.getByRole('dialog')));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Kiriman SJ-s1 diterima, stok bertambah')).toBeTruthy();
-    expect(await ops('dravo_shipment.accept')).toEqual([{ shipment_id: 's1', items: [{ item_id: 'a', qty_received_base: 12 }], note: '1 dus basah', received_at: expect.any(String) }]);
+    expect(await queuedPayloads(node.db, 'dravo_shipment.accept')).toEqual([{ shipment_id: 's1', items: [{ item_id: 'a', qty_received_base: 12 }], note: '1 dus basah', received_at: expect.any(String) }]);
     expect(screen.getByText('Riwayat diterima (1)')).toBeTruthy();
     const card = screen.getByTestId('dravo-ship-s1');
     expect(within(card).getByText('12/24 botol')).toBeTruthy();
@@ -414,11 +410,11 @@ describe('the shipments tab', () => {
     await shipment('s1', [item('a', 24, 12)]);
     await open(1);
     fireEvent.click(button('Terima / OK'));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Pastikan fisik barang VRT sudah dihitung dan sesuai surat jalan.')).toBeTruthy();
     fireEvent.click(button('Kembali', screen.getByRole('dialog')));
-    await settle();
-    expect(await ops('dravo_shipment.accept')).toEqual([]);
+    await settle(12);
+    expect(await queuedPayloads(node.db, 'dravo_shipment.accept')).toEqual([]);
     expect(screen.getByText('Menunggu diterima (1)')).toBeTruthy();
   });
 
@@ -442,7 +438,7 @@ describe('the menu entry', () => {
     app.pendingShipments = n;
     renderInFrame(<MainMenu app={app} activeDeliveries={0} onClose={() => undefined} />);
     fireEvent.click(screen.getByText('Barang Dravo').closest('button')!);
-    await settle();
+    await settle(12);
     expect(tab(selected).getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -11,7 +11,7 @@ import { decodeDraft } from '../../../domain/opname_draft';
 import type { NodeApp } from '../../../platform/node/open_app';
 import { provideDevices } from '../../devices';
 import { layerStack } from '../../frame/layers';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { AuditSummary } from './audit_summary';
 import { openCountShop } from './opname_fixture';
 import { SAVE_FAILED_TEXT, SAVED_TEXT, showOpname } from './opname_page';
@@ -54,7 +54,6 @@ const shownIds = () =>
     .map((e) => e.dataset.testid!.slice('opname-'.length));
 const countField = (id: string) => screen.getByTestId(`opname-count-${id}`) as HTMLInputElement;
 const tap = (id: string, name: 'Tambah' | 'Kurangi') => fireEvent.click(within(card(id)).getByRole('button', { name }));
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const pressed = (testId: string) => screen.getByTestId(testId).getAttribute('aria-pressed') === 'true';
 const storedDraft = async () => decodeDraft(await app.db.get(SettingKey.opnameDraft));
 

@@ -9,7 +9,7 @@ import type { NodeApp } from '../../../platform/node/open_app';
 import { provideDevices } from '../../devices';
 import { layerStack } from '../../frame/layers';
 import { openGoodsShop } from '../../goods_line/goods_fixture';
-import { renderInFrame } from '../../testing/test_support';
+import { renderInFrame, settle } from '../../testing/test_support';
 import { showOwnerUseHistory } from './owner_use_history_page';
 import { showOwnerUse } from './owner_use_page';
 
@@ -27,14 +27,11 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 12; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-};
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function send(): Promise<string> {
   fireEvent.click(button('Kirim ke Owner'));
-  await settle();
+  await settle(12);
   const shown = screen.getByRole('alert');
   const text = shown.textContent ?? '';
   // Let the message go, so the next one is read alone.
@@ -47,19 +44,19 @@ describe('recording goods the owner took', () => {
     await node.db.exec("insert into owner_staff (id, full_name) values ('os-2', 'Budi Santoso'), ('os-1', 'Rina Wijaya')");
     renderInFrame(null);
     act(() => showOwnerUse(app));
-    await settle();
+    await settle(12);
     expect(screen.queryByText(/^Daftar Owner belum ada/)).toBeNull();
     expect(await send()).toBe('Pilih Owner yang mengambil');
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Diambil oleh' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Budi Santoso', 'Rina Wijaya']);
     fireEvent.click(screen.getByRole('option', { name: 'Rina Wijaya' }));
-    await settle();
+    await settle(12);
     expect(await send()).toBe('Tambahkan barang yang diambil');
     const results = screen.getByTestId('search-results');
     fireEvent.click(within(results).getByText('Kopi Susu'));
-    await settle();
+    await settle(12);
     fireEvent.click(within(results).getByText('Kopi Susu'));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Barang diambil (1)')).toBeTruthy();
     expect(within(results).getByText('2 gelas')).toBeTruthy();
     expect(await send()).toBe('Foto bukti wajib diambil');
@@ -71,7 +68,7 @@ describe('recording goods the owner took', () => {
     await screen.findByRole('button', { name: 'Foto tersimpan (ganti foto)' });
     fireEvent.change(screen.getByLabelText('Catatan (boleh kosong)'), { target: { value: '   ' } });
     fireEvent.click(button('Kirim ke Owner'));
-    await settle();
+    await settle(12);
     expect(screen.getByRole('status').textContent).toBe('Terkirim, menunggu persetujuan Owner');
     expect(layerStack.value).toEqual([]);
     const op = (await node.db.q1("select ref_id, payload from outbox where op_type = 'owner_use.submit'"))!;
@@ -88,7 +85,7 @@ describe('recording goods the owner took', () => {
   it('says the owner list is missing when it was never pulled', async () => {
     renderInFrame(null);
     act(() => showOwnerUse(app));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Daftar Owner belum ada. Sambungkan HP ke internet lalu buka lagi halaman ini.')).toBeTruthy();
     expect(await send()).toBe('Pilih Owner yang mengambil');
   });
@@ -118,7 +115,7 @@ describe('the owner-use history', () => {
     await node.db.enqueue('op-b', 'owner_use.submit', { id: 'b' }, 'b', 't');
     renderInFrame(null);
     act(() => showOwnerUseHistory(app));
-    await settle();
+    await settle(12);
     const cards = screen.getAllByTestId(/^ou-[a-z]$/);
     expect(cards.map((c) => c.dataset['testid'])).toEqual(['ou-e', 'ou-d', 'ou-c', 'ou-b', 'ou-a']);
     const badge = (id: string) => within(screen.getByTestId('ou-' + id)).getByText(/^(Menunggu|Disetujui|Ditolak)/).textContent;
@@ -142,7 +139,7 @@ describe('the owner-use history', () => {
     await node.db.clearPending('op-b');
     await node.db.exec("delete from outbox where op_id = 'op-b'");
     await act(async () => app.notify());
-    await settle();
+    await settle(12);
     expect(badge('a')).toBe('Disetujui');
     expect(badge('b')).toBe('Menunggu persetujuan');
     expect(screen.getByText('1 menunggu')).toBeTruthy();
@@ -151,7 +148,7 @@ describe('the owner-use history', () => {
   it('says when there is nothing yet', async () => {
     renderInFrame(null);
     act(() => showOwnerUseHistory(app));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Belum ada catatan ambil barang Owner')).toBeTruthy();
     expect(screen.queryByText(/catatan$/)).toBeNull();
   });

@@ -5,7 +5,7 @@ import type { AppState } from '../../../app_state/app_state';
 import type { NodeApp } from '../../../platform/node/open_app';
 import { layerStack } from '../../frame/layers';
 import { openGoodsShop } from '../../goods_line/goods_fixture';
-import { renderInFrame } from '../../testing/test_support';
+import { queuedPayloads, renderInFrame, settle } from '../../testing/test_support';
 import { showTransfers, type TransferTab } from './transfer_page';
 
 let node: NodeApp;
@@ -25,22 +25,18 @@ afterEach(async () => {
   await node.close();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 12; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-};
-const ops = (type: string) => node.db.q('select payload from outbox where op_type = ?', [type]).then((rows) => rows.map((r) => JSON.parse(String(r.payload)) as Record<string, unknown>));
 const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
 const button = (name: string, within_: HTMLElement = document.body) => within(within_).getByRole('button', { name });
 
 async function open(initialTab: TransferTab = 0) {
   renderInFrame(null);
   act(() => showTransfers(app, initialTab));
-  await settle();
+  await settle(12);
 }
 
 async function pick(name: string) {
   fireEvent.click(within(screen.getByTestId('search-results')).getByText(name));
-  await settle();
+  await settle(12);
 }
 
 function pull(testId: string) {
@@ -76,12 +72,12 @@ describe('sending', () => {
     await pick('Air Mineral');
     fireEvent.click(within(screen.getByTestId('line-air')).getByText('dus'));
     fireEvent.change(screen.getByLabelText('Cari barang (nama / SKU / barcode)'), { target: { value: 'kopi' } });
-    await settle();
+    await settle(12);
     const send = button('Kirim 1 barang');
     fireEvent.click(send);
     fireEvent.click(send);
-    await settle();
-    const created = await ops('transfer.create');
+    await settle(12);
+    const created = await queuedPayloads(node.db, 'transfer.create');
     expect(created).toHaveLength(1);
     expect(created[0]).toMatchObject({ to_branch_id: 'br-2', items: [{ product_id: 'air', unit_id: 'air-d', qty_unit: 2 }] });
     expect(tab('Terkirim (1)').getAttribute('aria-selected')).toBe('true');
@@ -101,7 +97,7 @@ describe('sending', () => {
     expect(screen.getByTestId('tujuan').textContent).not.toContain('Cabang');
     fireEvent.click(button('Kirim mutasi'));
     expect((await screen.findByRole('alert')).textContent).toBe('Pilih cabang tujuan');
-    expect(await ops('transfer.create')).toEqual([]);
+    expect(await queuedPayloads(node.db, 'transfer.create')).toEqual([]);
   });
 });
 
@@ -126,7 +122,7 @@ describe('changing a sent transfer', () => {
     await sent('t1', 'pending', [item('i1', 'air', 'air-d', 2, { name: 'Air Mineral', unit_name: 'dus' }), item('i2', 'air', 'air-b', 5)]);
     await open(2);
     fireEvent.click(button('Ubah', screen.getByTestId('sent-t1')));
-    await settle();
+    await settle(12);
     expect(screen.getByText('Mengubah mutasi yang sudah dikirim')).toBeTruthy();
     expect(screen.getByTestId('tujuan').getAttribute('aria-disabled')).toBe('true');
     const cards = screen.getAllByTestId('line-air');
@@ -136,8 +132,8 @@ describe('changing a sent transfer', () => {
     ]);
     fireEvent.click(within(cards[1]!).getByLabelText('Tambah jumlah'));
     fireEvent.click(button('Simpan perubahan'));
-    await settle();
-    const [update] = await ops('transfer.update');
+    await settle(12);
+    const [update] = await queuedPayloads(node.db, 'transfer.update');
     expect(update).toMatchObject({ transfer_id: 't1', items: [{ product_id: 'air', unit_id: 'air-d', qty_unit: 2 }, { product_id: 'air', unit_id: 'air-b', qty_unit: 6 }] });
     expect(screen.getByTestId('sent-t1').textContent).toContain('Air Mineral × 6 botol');
   });
@@ -149,11 +145,11 @@ describe('changing a sent transfer', () => {
     const cancel = button('Batalkan', card);
     fireEvent.click(cancel);
     fireEvent.click(cancel);
-    await settle();
+    await settle(12);
     expect(screen.getAllByRole('dialog', { name: 'Batalkan mutasi?' })).toHaveLength(1);
     fireEvent.click(button('Batalkan mutasi'));
-    await settle();
-    expect(await ops('transfer.cancel')).toHaveLength(1);
+    await settle(12);
+    expect(await queuedPayloads(node.db, 'transfer.cancel')).toHaveLength(1);
     expect(within(screen.getByTestId('sent-t1')).getByText('Ditolak / batal')).toBeTruthy();
     expect(within(screen.getByTestId('sent-t1')).getByText('Catatan: Dibatalkan pengirim')).toBeTruthy();
     expect(within(screen.getByTestId('sent-t1')).queryByRole('button')).toBeNull();
@@ -174,13 +170,13 @@ describe('receiving', () => {
     const receive = button('Terima sebagian', card('in1'));
     fireEvent.click(receive);
     fireEvent.click(receive);
-    await settle();
+    await settle(12);
     const reason = screen.getAllByRole('dialog', { name: 'Alasan barang yang tidak diterima' });
     expect(reason).toHaveLength(1);
     fireEvent.change(within(reason[0]!).getByLabelText('Alasan barang yang tidak diterima'), { target: { value: '1 dus penyok' } });
     fireEvent.click(button('Simpan alasan'));
-    await settle();
-    const resolved = await ops('transfer.resolve');
+    await settle(12);
+    const resolved = await queuedPayloads(node.db, 'transfer.resolve');
     expect(resolved).toHaveLength(1);
     expect(resolved[0]).toMatchObject({ transfer_id: 'in1', action: 'receive', note: '1 dus penyok', items: [{ id: 'a', qty_received_unit: 1 }, { id: 'b', qty_received_unit: 0 }] });
     expect(screen.queryByTestId('incoming-in1')).toBeNull();
@@ -195,15 +191,15 @@ describe('receiving', () => {
     // The sender changed the transfer: its items came back with new ids.
     await incoming('in1', [item('a2', 'air', 'air-d', 3), item('b2', 'kopi', 'kopi-g', 4)]);
     pull('list-masuk');
-    await settle();
+    await settle(12);
     expect(within(card('in1')).getByText('Dikirim 3 dus')).toBeTruthy();
     expect((within(card('in1')).getByLabelText('Terima Air Mineral') as HTMLInputElement).checked).toBe(true);
     const receive = button('Terima semua', card('in1'));
     fireEvent.click(receive);
     fireEvent.click(receive);
-    await settle();
+    await settle(12);
     expect(screen.queryByRole('dialog')).toBeNull();
-    const resolved = await ops('transfer.resolve');
+    const resolved = await queuedPayloads(node.db, 'transfer.resolve');
     expect(resolved).toHaveLength(1);
     expect(resolved[0]).toMatchObject({ note: null, items: [{ id: 'a2', qty_received_unit: 3 }, { id: 'b2', qty_received_unit: 4 }] });
   });
@@ -215,8 +211,8 @@ describe('receiving', () => {
     expect(within(card('in1')).queryByLabelText('Ketik jumlah')).toBeNull();
     expect(within(card('in1')).getByText('Air Mineral × 6 botol')).toBeTruthy();
     fireEvent.click(button('Terima semua', card('in1')));
-    await settle();
-    expect((await ops('transfer.resolve'))[0]).toMatchObject({ action: 'receive', note: null, items: [{ id: 'b', qty_received_unit: 4 }] });
+    await settle(12);
+    expect((await queuedPayloads(node.db, 'transfer.resolve'))[0]).toMatchObject({ action: 'receive', note: null, items: [{ id: 'b', qty_received_unit: 4 }] });
   });
 
   it('rejects once with the reason, and a rejected transfer lists every item at 0 under "Diterima"', async () => {
@@ -229,11 +225,11 @@ describe('receiving', () => {
     const rejectAll = button('Tolak semua', card('in1'));
     fireEvent.click(rejectAll);
     fireEvent.click(rejectAll);
-    await settle();
+    await settle(12);
     fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'tidak pesan' } });
     fireEvent.click(button('Simpan alasan'));
-    await settle();
-    expect(await ops('transfer.resolve')).toMatchObject([{ action: 'reject', note: 'tidak pesan' }]);
+    await settle(12);
+    expect(await queuedPayloads(node.db, 'transfer.resolve')).toMatchObject([{ action: 'reject', note: 'tidak pesan' }]);
     expect(screen.getByText('Tidak ada mutasi masuk')).toBeTruthy();
     fireEvent.click(tab('Diterima'));
     const received = screen.getByTestId('received-r1');

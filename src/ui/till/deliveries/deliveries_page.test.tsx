@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AparatInput } from '../../../domain/cart';
 import { MockPrinter } from '../../../printing/mock_printer';
 import { cartOf, nextMinute, openSaleTill, type SaleTill } from '../../testing/sale_till_testing';
-import { renderInFrame } from '../../testing/test_support';
+import { queuedPayloads, renderInFrame } from '../../testing/test_support';
 import { showDeliveries } from './deliveries_page';
 
 // Every step runs a real controller on the database engine; a loaded machine can take over a second.
@@ -41,7 +41,6 @@ async function order({ price = 20_000, fee = 0, planned = 'cash', aparat = null,
   return id;
 }
 
-const ops = (type: string) => till.db.q("select payload from outbox where op_type = ? order by seq", [type]).then((r) => r.map((o) => JSON.parse(String(o.payload)) as Record<string, unknown>));
 const card = async (saleId: string) => within(await screen.findByTestId(`delivery-${saleId}`));
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -70,8 +69,8 @@ describe('the running deliveries screen', () => {
     fireEvent.click(send);
     await (await card(id)).findByRole('button', { name: 'Terima pembayaran' });
     expect((await card(id)).getByText('Dikirim')).toBeTruthy();
-    expect((await ops('delivery.dispatch')).length).toBe(1);
-    expect((await ops('delivery.print')).length).toBe(1);
+    expect((await queuedPayloads(till.db, 'delivery.dispatch')).length).toBe(1);
+    expect((await queuedPayloads(till.db, 'delivery.print')).length).toBe(1);
   });
 
   it('a bill of 0 asks only to confirm, books cash 0 and leaves the drawer shut', async () => {
@@ -86,7 +85,7 @@ describe('the running deliveries screen', () => {
     expect(dialog.queryByText('Tunai')).toBeNull();
     await userEvent.click(dialog.getByRole('button', { name: 'Diterima' }));
     expect(await screen.findByText('Kiriman diterima')).toBeTruthy();
-    expect(await ops('delivery.receive')).toMatchObject([{ payment_method: 'cash', cash_received: 0, qris_proof_photo: false }]);
+    expect(await queuedPayloads(till.db, 'delivery.receive')).toMatchObject([{ payment_method: 'cash', cash_received: 0, qris_proof_photo: false }]);
     expect(printer.drawerOpens).toBe(opensBefore);
     await screen.findByText('Tidak ada pengiriman berjalan');
   });
@@ -115,7 +114,7 @@ describe('the running deliveries screen', () => {
     fireEvent.click(save);
     fireEvent.click(save);
     expect(await screen.findByText('Pembayaran diterima, masuk kas shift ini')).toBeTruthy();
-    expect(await ops('delivery.receive')).toMatchObject([{ payment_method: 'mixed', cash_received: 5000, qris_part: 20_000, qris_proof_photo: true }]);
+    expect(await queuedPayloads(till.db, 'delivery.receive')).toMatchObject([{ payment_method: 'mixed', cash_received: 5000, qris_part: 20_000, qris_proof_photo: true }]);
     expect(await till.db.qInt("select count(*) from photos where kind = 'qris_proof'")).toBe(1);
   });
 
@@ -131,7 +130,7 @@ describe('the running deliveries screen', () => {
     expect((screen.getByLabelText('Uang diterima') as HTMLInputElement).value).toBe('20000');
     await userEvent.click(button('Simpan'));
     expect(await screen.findByText('Pembayaran diterima, masuk kas shift ini')).toBeTruthy();
-    expect(await ops('delivery.receive')).toMatchObject([{ payment_method: 'cash', cash_received: 20_000, qris_proof_photo: false }]);
+    expect(await queuedPayloads(till.db, 'delivery.receive')).toMatchObject([{ payment_method: 'cash', cash_received: 20_000, qris_proof_photo: false }]);
     expect(await till.db.qInt("select count(*) from photos where kind = 'qris_proof'")).toBe(0);
   });
 
@@ -144,7 +143,7 @@ describe('the running deliveries screen', () => {
     await userEvent.click(button('Simpan'));
     expect((await screen.findByRole('alert')).textContent).toBe('Uang diterima kurang dari tagihan Rp 20.000');
     expect((await card(id)).getByRole('button', { name: 'Terima pembayaran' })).toBeTruthy();
-    expect(await ops('delivery.receive')).toEqual([]);
+    expect(await queuedPayloads(till.db, 'delivery.receive')).toEqual([]);
   });
 
   it.each([
@@ -174,7 +173,7 @@ describe('the running deliveries screen', () => {
     }
     expect(await screen.findByText('Kiriman dibatalkan')).toBeTruthy();
     expect(asked).toEqual(questions);
-    expect(await ops('delivery.cancel')).toMatchObject([{ ...payload, reason: 'alamat salah' }]);
+    expect(await queuedPayloads(till.db, 'delivery.cancel')).toMatchObject([{ ...payload, reason: 'alamat salah' }]);
     expect(await till.db.q1('select status from deliveries where sale_id = ?', [id])).toEqual({ status });
     await screen.findByText('Tidak ada pengiriman berjalan');
   });
