@@ -3,6 +3,7 @@ import { openRawNodeDb } from '../src/platform/node/open_db';
 import { sessionJson } from '../src/app_state/types';
 import type { BenchRow } from './bench_types';
 import { medianPairMs } from './measure';
+import { testSession } from '../src/app_state/test_session';
 
 const SALES = 2_000;
 const EXPENSES = 200;
@@ -40,7 +41,7 @@ export async function runShiftSummaryBench(): Promise<BenchRow[]> {
       { sql: "insert into outbox (op_id, op_type, ref_id, payload, status) values (?, 'petty_cash.create', ?, '{}', 'pending')", rows: Array.from({ length: 50 }, (_, i) => [`op${i}`, `e${i}`]) },
     ]);
   });
-  const session = { token: 't', staffId: 's', staffName: 'Bench', isHead: false, branchId: 'b', branchCode: 'B', branchName: 'B', branchAddress: null, deviceId: 'd', deviceCode: 'D' };
+  const session = testSession({ staffId: 's', staffName: 'Bench', branchId: 'b', branchCode: 'B', branchName: 'B', deviceId: 'd', deviceCode: 'D' });
   app.session = session;
   await db.set('session', sessionJson(session));
   app.shift = { id: SHIFT, staff: 'Bench', openedAt: new Date('2026-05-11T01:00:00.000Z'), openingCash: 100_000 };

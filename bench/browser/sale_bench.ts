@@ -14,6 +14,7 @@ import { inProcessPinKdf } from '../../src/domain/approval';
 import type { CartLine } from '../../src/domain/cart';
 import type { BareStep } from './bench_worker';
 import { median } from '../median';
+import { testSession } from '../../src/app_state/test_session';
 
 const LINES = 5;
 
@@ -29,7 +30,7 @@ async function seed(db: AppDb): Promise<CartLine[]> {
 
 function controllerOn(db: AppDb): AppState {
   const app = new AppState({ db, notifier: new AndroidNotifier(new FakeNotifications(), () => undefined), files: new MemoryFileStore(), pinKdf: inProcessPinKdf });
-  app.session = { token: 't', staffId: 'st', staffName: 'Kasir', isHead: false, branchId: 'b', branchCode: 'PST', branchName: 'Cabang', branchAddress: null, deviceId: 'd', deviceCode: 'HP01' };
+  app.session = testSession({ staffId: 'st', staffName: 'Kasir', branchId: 'b', branchName: 'Cabang', deviceId: 'd', deviceCode: 'HP01' });
   app.shift = { id: 'shift', staff: 'Kasir', openedAt: new Date(), openingCash: 0 };
   app.status = NetStatus.online;
   return app;

@@ -16,6 +16,7 @@ import { FakeNotifications } from '../../src/device/notifications';
 import { inProcessPinKdf } from '../../src/domain/approval';
 import type { CartLine } from '../../src/domain/cart';
 import { median } from '../median';
+import { testSession } from '../../src/app_state/test_session';
 
 export interface TapBenchResult {
   pullMs: number;
@@ -50,7 +51,7 @@ export async function runTapBench(db: AppDb, replies: readonly JsonObject[], run
   });
   const pull = () => pullServerTables(db, api, 'bench-token');
   const app = new AppState({ db, notifier: new AndroidNotifier(new FakeNotifications(), () => undefined), files: new MemoryFileStore(), pinKdf: inProcessPinKdf });
-  app.session = { token: 't', staffId: 'st', staffName: 'Kasir', isHead: false, branchId: 'b', branchCode: 'BSR', branchName: 'Cabang', branchAddress: null, deviceId: 'd', deviceCode: 'HP01' };
+  app.session = testSession({ staffId: 'st', staffName: 'Kasir', branchId: 'b', branchCode: 'BSR', branchName: 'Cabang', deviceId: 'd', deviceCode: 'HP01' });
   app.shift = { id: 'shift', staff: 'Kasir', openedAt: new Date(), openingCash: 0 };
   app.status = NetStatus.online;
 

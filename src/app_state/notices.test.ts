@@ -3,6 +3,7 @@ import { FAKE_TIMERS } from '../../devserver/app_testing';
 import { SettingKey } from '../data/settings_keys';
 import { openNodeApp, type NodeApp } from '../platform/node/open_app';
 import { noticeId, stringHash } from './notices';
+import { testSession } from './test_session';
 
 let n: NodeApp;
 
@@ -12,10 +13,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date('2026-05-11T03:00:00.000Z'));
   n = await openNodeApp();
   await n.app.notifier.init();
-  n.app.session = {
-    token: 't1', staffId: 'st-kasir', staffName: 'Sari Kasir', isHead: false, branchId: 'br-pusat', branchCode: 'PST',
-    branchName: 'Cabang Pusat', branchAddress: null, deviceId: 'dev-1', deviceCode: 'HP01',
-  };
+  n.app.session = testSession({ token: 't1', staffId: 'st-kasir', branchId: 'br-pusat', deviceCode: 'HP01' });
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeApp } from '../platform/node/open_app';
+import { testSession } from './test_session';
 
 describe('the counters beside the connection status', () => {
   it('count pending and refused operations and the shipments waiting for acceptance, each by its own status', async () => {
@@ -22,7 +23,7 @@ describe('the counters beside the connection status', () => {
 
   it('an operation stored before its counters could be read is not reported as failed', async () => {
     const { app, db, close } = await openNodeApp();
-    app.session = { token: 't', staffId: 'st', staffName: 'Kasir', isHead: false, branchId: 'b', branchCode: 'PST', branchName: 'Cabang', branchAddress: null, deviceId: 'd', deviceCode: 'HP01' };
+    app.session = testSession();
     await db.exec('drop table dravo_shipments');
     await app._enqueue('expense.create', { amount: 1 }, 'e1');
     await app._transaction((tx) => app._enqueue('expense.create', { amount: 2 }, 'e2', {}, tx));

@@ -6,15 +6,13 @@ import { EscPos, PaperWidth } from '../printing/escpos';
 import { MockPrinter } from '../printing/mock_printer';
 import { printerMessages } from '../printing/printer';
 import { UserError } from './errors';
+import { testSession } from './test_session';
 
 let n: NodeApp;
 
 beforeEach(async () => {
   n = await openNodeApp();
-  n.app.session = {
-    token: 't1', staffId: 'st-kasir', staffName: 'Sari Kasir', isHead: false, branchId: 'br-pusat', branchCode: 'PST',
-    branchName: 'Cabang Pusat', branchAddress: 'Jl. Merdeka No. 1', deviceId: 'dev-1', deviceCode: 'HP01',
-  };
+  n.app.session = testSession({ token: 't1', staffId: 'st-kasir', branchId: 'br-pusat', branchAddress: 'Jl. Merdeka No. 1', deviceCode: 'HP01' });
 });
 
 afterEach(() => n.close());

@@ -2,7 +2,7 @@
 // and without stock, one sold in a box of 24, a bundle, and one without units.
 import type { AppState } from '../../app_state/app_state';
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
-import { testSession } from '../testing/test_session';
+import { testSession } from '../../app_state/test_session';
 
 export async function openGoodsShop(): Promise<{ node: NodeApp; app: AppState }> {
   const node = await openNodeApp();

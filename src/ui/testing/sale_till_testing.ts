@@ -18,6 +18,7 @@ import { FakeBarcodeScanner } from '../../device/fake_scanner';
 import { FakeLinkOpener } from '../../device/fake_links';
 import { openNodeApp, type NodeApp } from '../../platform/node/open_app';
 import { provideDevices } from '../devices';
+import { testSession } from '../../app_state/test_session';
 
 export interface SaleTill extends NodeApp {
   photos: FakePhotoSource;
@@ -29,18 +30,7 @@ export async function openSaleTill(): Promise<SaleTill> {
   const now = new Date();
   const world = branchWorld(new DevState(DEFAULT_ACCOUNT_SEED), 'br-pusat');
   await applyPull(node.db, JSON.parse(JSON.stringify(buildPullReply(world, { deviceId: 'dev-test', now }))) as JsonObject, () => now);
-  node.app.session = {
-    token: 'token-test',
-    staffId: 'st-kasir',
-    staffName: 'Sari Kasir',
-    isHead: false,
-    branchId: 'br-pusat',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'dev-test',
-    deviceCode: 'T1',
-  };
+  node.app.session = testSession({ token: 'token-test', staffId: 'st-kasir', branchId: 'br-pusat', deviceId: 'dev-test', deviceCode: 'T1' });
   // The shift as the server would report it too, so a later pull keeps it.
   const opened = new Date().toISOString();
   await node.db.set(SettingKey.serverOpenShift, JSON.stringify({ id: 'shift-1', staff_name: 'Sari Kasir', opened_at: opened, opening_cash: 100_000 }));

@@ -10,6 +10,7 @@ import { provideDevices } from '../../devices';
 import { layerStack } from '../../frame/layers';
 import { renderInFrame, settle } from '../../testing/test_support';
 import { showSetorTunai } from './setor_tunai_page';
+import { testSession } from '../../../app_state/test_session';
 
 // The server as the screen meets it: each path answers from a queue of
 // replies (an Error for an unreachable server); every request is kept.
@@ -49,18 +50,7 @@ beforeEach(async () => {
   app.api.baseUrl = 'https://kasir.contoh.id';
   // What the synchronisation left behind: an earlier cashier's token.
   app.api.token = 'earlier-cashier';
-  app.session = {
-    token: 'signed-in',
-    staffId: 'st-2',
-    staffName: 'Budi Kasir',
-    isHead: false,
-    branchId: 'br-1',
-    branchCode: 'PST',
-    branchName: 'Cabang Pusat',
-    branchAddress: null,
-    deviceId: 'd',
-    deviceCode: 'HP01',
-  };
+  app.session = testSession({ token: 'signed-in', staffId: 'st-2', staffName: 'Budi Kasir', deviceId: 'd', deviceCode: 'HP01' });
   photos = new FakePhotoSource();
   provideDevices({ files: node.files, photos, scanner: new FakeBarcodeScanner() });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -3,7 +3,7 @@ import type { AppState, ShiftSummary } from '../../../app_state/app_state';
 import { ShiftRecap, type ShiftRecapFields } from '../../../app_state/shift_recap';
 import type { ShiftFigures } from '../../../domain/cart';
 import { openNodeApp, type NodeApp } from '../../../platform/node/open_app';
-import { testSession } from '../../testing/test_session';
+import { testSession } from '../../../app_state/test_session';
 
 export async function shiftTestApp(): Promise<{ node: NodeApp; app: AppState }> {
   const node = await openNodeApp();

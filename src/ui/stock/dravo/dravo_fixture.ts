@@ -4,7 +4,7 @@
 // a shop product, and a VRT product without units.
 import type { AppState } from '../../../app_state/app_state';
 import { openNodeApp, type NodeApp } from '../../../platform/node/open_app';
-import { testSession } from '../../testing/test_session';
+import { testSession } from '../../../app_state/test_session';
 
 export async function openDravoShop(): Promise<{ node: NodeApp; app: AppState }> {
   const node = await openNodeApp();

@@ -19,7 +19,7 @@ import { HistoryPage } from './history_page';
 import { HISTORY_SQL } from './history_load';
 import { HistoryScope } from './history_view';
 import { saleRow, type SaleSpec } from './sale_fixture';
-import { testSession } from '../../testing/test_session';
+import { testSession } from '../../../app_state/test_session';
 
 let node: NodeApp;
 let app: AppState;

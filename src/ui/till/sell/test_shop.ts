@@ -1,7 +1,7 @@
 // A small shop for the selling screen's tests: a controller over an
 // in-memory database with a signed-in cashier and a catalogue.
 import { openNodeApp, type NodeApp } from '../../../platform/node/open_app';
-import { testSession } from '../../testing/test_session';
+import { testSession } from '../../../app_state/test_session';
 
 export async function openTestShop(): Promise<NodeApp> {
   const node = await openNodeApp();

@@ -1,5 +1,5 @@
-// The signed-in cashier of the screens' tests that need no server.
-import type { Session } from '../../app_state/types';
+// The signed-in cashier of the tests and benchmarks that need no server.
+import type { Session } from './types';
 
 export function testSession(changes: Partial<Session> = {}): Session {
   return {
