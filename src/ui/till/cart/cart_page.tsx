@@ -6,7 +6,7 @@ import { Box, Button, Divider, Typography } from '@mui/material';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../../../app_state/app_state';
 import type { CartLine } from '../../../domain/cart';
-import { rupiah } from '../../../domain/money';
+import { mulAmount, rupiah } from '../../../domain/money';
 import { confirm } from '../../controls/confirm';
 import { padSafe } from '../../controls/format';
 import { NetChip } from '../../controls/net_chip';
@@ -61,7 +61,7 @@ export function CartPage({ app, cart, close }: CartPageProps) {
     if (lines.length === 0) close();
   };
   const giveDiscount = async (line: CartLine) => {
-    const given = await askDiscount({ name: line.name, amount: line.price * line.qty });
+    const given = await askDiscount({ name: line.name, amount: mulAmount(line.price, line.qty) });
     if (given === undefined || !ctx.isMounted()) return;
     changeLine(line, (l) => {
       l.discount = given.amount;

@@ -1,14 +1,15 @@
 // The sheet that takes a delivery order's payment on arrival. It refuses
 // nothing itself: the controller checks what "Simpan" hands over.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { rupiah } from '../../../domain/money';
 import { MoneyField } from '../../controls/money_field';
 import { PhotoButton } from '../../controls/photo_button';
 import { showDialog, type Close } from '../../frame/layers';
 import { useScreenCtx } from '../../frame/screen_ctx';
 import { colors } from '../../theme/colors';
-import { billOf, qrisLine, startForm, withMethod, withQris, type Bill, type PayForm, type PayMethod } from './payment_rules';
+import type { PayMethod } from '../payment/payment_rules';
+import { billOf, qrisLine, startForm, withMethod, withQris, type Bill, type PayForm } from './payment_rules';
 
 const METHODS: ReadonlyArray<{ method: PayMethod; label: string }> = [
   { method: 'cash', label: 'Tunai' },
@@ -24,8 +25,6 @@ export interface PaymentOrder extends Bill {
 function PaymentDialog({ order, close }: { order: PaymentOrder; close: Close<PayForm> }) {
   const ctx = useScreenCtx('DeliveryPaymentDialog');
   const [form, setForm] = useState(() => startForm(order.plannedMethod, order));
-  // The sheet hands its form over once, however often "Simpan" is tapped.
-  const saved = useRef(false);
   const line = qrisLine(form, order);
   const titleId = 'delivery-pay-title';
   return (
@@ -74,14 +73,8 @@ function PaymentDialog({ order, close }: { order: PaymentOrder; close: Close<Pay
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Batal</Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            if (saved.current) return;
-            saved.current = true;
-            close(form);
-          }}
-        >
+        {/* A second tap finds the sheet gone: a layer settles once. */}
+        <Button variant="contained" onClick={() => close(form)}>
           Simpan
         </Button>
       </DialogActions>

@@ -3,8 +3,7 @@
 // cash field, and what the sheet hands to the controller.
 import { rupiah } from '../../../domain/money';
 import { moneyOf } from '../../controls/format';
-
-export type PayMethod = 'cash' | 'qris' | 'mixed';
+import type { PayMethod } from '../payment/payment_rules';
 
 export interface PayForm {
   method: PayMethod;
