@@ -88,6 +88,26 @@ describe('ExpenseHistoryPage: which rows', () => {
     expect(screen.getByText(CLOSING_NOTE)).toBeTruthy();
   });
 
+  it('a slow read of "Semua" that ends after "Shift ini" was chosen again does not replace its list', async () => {
+    await seed();
+    await open();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const q = node.db.q.bind(node.db);
+    vi.spyOn(node.db, 'q').mockImplementation(async (sql, args) => {
+      if (sql.includes('from petty p') && args?.[0] === 0) await held;
+      return q(sql, args);
+    });
+    fireEvent.click(screen.getByText('Semua di HP ini'));
+    await settle(2);
+    fireEvent.click(screen.getByText('Shift ini'));
+    await settle(6);
+    release();
+    await settle(6);
+    expect(cards()).toEqual(['t-now', 'e-now']);
+    expect(screen.getByText('Shift ini').closest('[aria-pressed]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('lists every row under "Shift ini" with no shift open, and offers no change', async () => {
     await seed();
     app.shift = null;

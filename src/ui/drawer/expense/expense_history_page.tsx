@@ -3,7 +3,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../../app_state/app_state';
 import { rupiah } from '../../../domain/money';
 import { localTime, moneyOf, padSafe } from '../../controls/format';
@@ -12,6 +12,7 @@ import { TitleBar } from '../../controls/title_bar';
 import { devices } from '../../devices';
 import { pushScreen, type Close } from '../../frame/layers';
 import { run } from '../../frame/run';
+import { useLatestLoad } from '../../frame/latest_load';
 import { useScreenCtx, type ScreenCtx } from '../../frame/screen_ctx';
 import { useAppVersion } from '../../frame/use_app';
 import { colors } from '../../theme/colors';
@@ -116,27 +117,15 @@ export function ExpenseHistoryPage({ app, close }: { app: AppState; close: () =>
   useAppVersion(app);
   const [onlyThisShift, setOnlyThisShift] = useState(true);
   const [list, setList] = useState<HistoryList>({ rows: [], pending: new Set() });
-  // Each load sets what it read when it ends; the last to finish wins.
-  const scope = useRef(true);
-
-  const reload = useCallback(async () => {
-    try {
-      const read = await loadHistory(app, devices().files, scope.current);
-      if (ctx.isMounted()) setList(read);
-    } catch (err) {
-      console.debug(`ui: expense history: ${String(err)}`);
-    }
-  }, [app, ctx]);
+  // Only the newest read shows: the list of a scope left behind never lands over the chosen one.
+  const load = useCallback(() => loadHistory(app, devices().files, onlyThisShift), [app, onlyThisShift]);
+  const reload = useLatestLoad(load, setList);
 
   useEffect(() => {
     void reload();
   }, [reload]);
 
-  const choose = (only: boolean) => {
-    scope.current = only;
-    setOnlyThisShift(only);
-    void reload();
-  };
+  const choose = (only: boolean) => setOnlyThisShift(only);
 
   const openShiftId = app.shift?.id ?? null;
   const totals = historyTotals(list.rows);
