@@ -210,6 +210,14 @@ describe('uploads', () => {
     ]);
   });
 
+  it('logs the fields of a form whose boundary has capitals, as Chrome writes it', async () => {
+    const token = server.control.openSession('st-kasir', 'br-pusat').token;
+    const boundary = '----WebKitFormBoundaryAbC123xYz';
+    const body = [`--${boundary}`, 'Content-Disposition: form-data; name="kind"', '', 'qris_proof', `--${boundary}--`, ''].join('\r\n');
+    await call('POST', '/api/uploads', { token, body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    expect(server.control.requests('/api/uploads').map((r) => r.form)).toEqual([[{ name: 'kind', value: 'qris_proof' }]]);
+  });
+
   it.each([
     ['kind', { ref_id: 'sale-1', file: photo }],
     ['ref_id', { kind: 'qris_proof', file: photo }],
