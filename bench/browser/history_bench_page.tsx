@@ -14,7 +14,8 @@ import { inProcessPinKdf } from '../../src/domain/approval';
 import { readHistorySales } from '../../src/domain/history_sale';
 import { WorkerChannel } from '../../src/platform/browser/worker_channel';
 import { HistoryPage } from '../../src/ui/till/history/history_page';
-import { HISTORY_SQL, PENDING_SQL } from '../../src/ui/till/history/history_load';
+import { PENDING_REFS_SQL } from '../../src/data/db_ops';
+import { HISTORY_SQL } from '../../src/ui/till/history/history_load';
 import { HistoryScope } from '../../src/ui/till/history/history_view';
 import { buildTheme } from '../../src/ui/theme/theme';
 import { median } from '../median';
@@ -72,7 +73,7 @@ window.runHistoryBench = async (reply, nowIso, shiftId) => {
     const o = await openOnce(app, host);
     const t0 = performance.now();
     const rows = await db.q(HISTORY_SQL);
-    const pending = new Set((await db.q(PENDING_SQL)).map((r) => String(r.ref_id)));
+    const pending = new Set((await db.q(PENDING_REFS_SQL)).map((r) => String(r.ref_id)));
     const t1 = performance.now();
     sales = readHistorySales(rows, (id) => app.productName(id), (id) => app.unitName(id), pending).length;
     const t2 = performance.now();

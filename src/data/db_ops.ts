@@ -54,6 +54,10 @@ export abstract class DbOpsBase implements DbOps {
     }
   }
 
+  async pendingRefIds(): Promise<Set<string>> {
+    return new Set((await this.q(PENDING_REFS_SQL)).map((r) => String(r.ref_id)));
+  }
+
   async isPending(refId: string): Promise<boolean> {
     const row = await this.q1("select 1 as one from outbox where ref_id = ? and status = 'pending' limit 1", [refId]);
     return row !== null;
@@ -115,6 +119,9 @@ export abstract class DbOpsBase implements DbOps {
     await this.run([...(options.rows ?? []).map(boundStatement), ...statements], true);
   }
 }
+
+/** The records an operation still waiting to be sent refers to. */
+export const PENDING_REFS_SQL = "select distinct ref_id from outbox where status = 'pending' and ref_id is not null";
 
 /** The read `get` makes, for a caller that sends it in one batch with others. */
 export function kvRead(key: string): BatchStatement {

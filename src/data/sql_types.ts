@@ -44,6 +44,8 @@ export interface DbOps {
   get(key: string): Promise<string | null>;
   set(key: string, value: string | null): Promise<void>;
   isPending(refId: string): Promise<boolean>;
+  /** The records an operation still waiting to be sent refers to, in one read. */
+  pendingRefIds(): Promise<Set<string>>;
   pendingCount(): Promise<number>;
   clearPending(opId: string): Promise<void>;
   stockView(): Promise<Map<string, number>>;

@@ -92,9 +92,7 @@ export async function loadHistory(app: AppState, files: FileStore, onlyThisShift
   }
   // Stored times are ISO texts in UTC: compared as text, the latest comes first.
   rows.sort((a, b) => ((b.createdAt ?? '') > (a.createdAt ?? '') ? 1 : (b.createdAt ?? '') < (a.createdAt ?? '') ? -1 : 0));
-  const pending = new Set<string>();
-  for (const row of rows) if (await app.db.isPending(row.id)) pending.add(row.id);
-  return { rows, pending };
+  return { rows, pending: await app.db.pendingRefIds() };
 }
 
 /** The count and sum of the expenses, and the sum of the top-ups, which are records and no expense. */

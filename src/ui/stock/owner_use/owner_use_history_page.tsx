@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../../app_state/app_state';
 import type { Row } from '../../../data/sql_types';
 import { jsonObjectList } from '../../../domain/row_read';
@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../controls/pull_refresh';
 import { ScreenFrame } from '../../controls/screen_frame';
 import { TitleBar } from '../../controls/title_bar';
 import { pushScreen, type Close } from '../../frame/layers';
-import { useScreenCtx } from '../../frame/screen_ctx';
+import { useLatestLoad } from '../../frame/latest_load';
 import { useAppVersion } from '../../frame/use_app';
 import { colors } from '../../theme/colors';
 import { IconBox, Pill, SoftCard } from '../../theme/elements';
@@ -62,26 +62,20 @@ function RecordCard({ row, pending }: { row: Row; pending: boolean }) {
 
 /** The branch's owner-use records with the owner's decision, kept current as the synchronisation brings them. */
 export function OwnerUseHistoryPage({ app, close }: { app: AppState; close: () => void }) {
-  const ctx = useScreenCtx('OwnerUseHistoryPage');
   const version = useAppVersion(app);
   const [rows, setRows] = useState<Row[]>([]);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const asked = ++latest.current;
-    const found = await app.db.q('select * from owner_uses order by created_at desc');
-    const waiting = new Set<string>();
-    for (const r of found) if (await app.db.isPending(String(r.id))) waiting.add(String(r.id));
-    // Loads overlap when notifications come fast; only the latest one is shown.
-    if (!ctx.isMounted() || asked !== latest.current) return;
+  const read = useCallback(async () => ({ found: await app.db.q('select * from owner_uses order by created_at desc'), waiting: await app.db.pendingRefIds() }), [app]);
+  const show = useCallback(({ found, waiting }: { found: Row[]; waiting: ReadonlySet<string> }) => {
     setRows(found);
     setPending(waiting);
-  }, [app, ctx]);
+  }, []);
+  // Loads overlap when notifications come fast; only the latest one is shown.
+  const load = useLatestLoad(read, show);
 
   // Every notification of the controller (a synchronisation, an operation) reloads the list.
   useEffect(() => {
-    load().catch((err: unknown) => console.debug(`ui: owner use history: ${String(err)}`));
+    void load();
   }, [load, version]);
 
   const waiting = rows.filter((r) => r.status === 'submitted').length;

@@ -11,11 +11,10 @@ export const HISTORY_SQL =
   'd.recipient_phone as d_phone, d.fee as d_fee, d.planned_method as d_planned ' +
   `from sales s left join deliveries d on d.sale_id = s.id order by s.created_at desc limit ${HISTORY_LIMIT}`;
 
-export const PENDING_SQL = "select distinct ref_id from outbox where status = 'pending' and ref_id is not null";
 
 export async function loadHistory(app: AppState): Promise<HistorySale[]> {
   const rows = await app.db.q(HISTORY_SQL);
-  const pending = new Set((await app.db.q(PENDING_SQL)).map((r) => String(r.ref_id)));
+  const pending = await app.db.pendingRefIds();
   // Stored items carry their names; the few without one are noted on the
   // first reading, looked up by their ids, and the rows read once more.
   const products = new Set<string>();
