@@ -1,7 +1,8 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLatestLoad } from '../frame/latest_load';
 import type { AppState } from '../../app_state/app_state';
 import type { Row } from '../../data/sql_types';
 import { SearchField } from '../controls/search_field';
@@ -26,19 +27,13 @@ export interface ProductSearchProps {
 export function ProductSearch({ app, onPick, inCart, testId }: ProductSearchProps) {
   const [text, setText] = useState('');
   const [rows, setRows] = useState<Row[]>([]);
-  const latest = useRef(0);
+  const find = useCallback((typed: string) => searchProducts(app.db, typed), [app]);
+  // A failed search keeps the rows shown.
+  const search = useLatestLoad(find, setRows);
 
   useEffect(() => {
-    const asked = ++latest.current;
-    searchProducts(app.db, text)
-      .then((found) => {
-        if (asked === latest.current) setRows(found);
-      })
-      // A failed search keeps the rows shown.
-      .catch((err: unknown) => console.debug(`ui: product search: ${String(err)}`));
-  }, [app, text]);
-  // Nothing arriving after the box is gone may set its state.
-  useEffect(() => () => void (latest.current = -1), []);
+    void search(text);
+  }, [search, text]);
 
   return (
     <Box data-testid={testId}>

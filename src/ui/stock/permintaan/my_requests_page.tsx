@@ -2,7 +2,7 @@ import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InventoryOutlinedIcon from '@mui/icons-material/InventoryOutlined';
 import { Box, Button, Divider, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../../app_state/app_state';
 import type { Row } from '../../../data/sql_types';
 import { askCancelReason } from '../../controls/ask_cancel_reason';
@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../controls/pull_refresh';
 import { ScreenFrame } from '../../controls/screen_frame';
 import { TitleBar } from '../../controls/title_bar';
 import { pushScreen } from '../../frame/layers';
+import { useLatestLoad } from '../../frame/latest_load';
 import { run } from '../../frame/run';
 import { useScreenCtx } from '../../frame/screen_ctx';
 import { toast } from '../../frame/snackbar';
@@ -72,19 +73,14 @@ export function MyRequestsPage({ app, close }: { app: AppState; close: () => voi
   const ctx = useScreenCtx('MyRequestsPage');
   const version = useAppVersion(app);
   const [rows, setRows] = useState<Row[]>([]);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++latest.current;
-    const found = await app.db.q('select * from stock_requests order by created_at desc');
-    if (ctx.isMounted() && mine === latest.current) setRows(found);
-  }, [app, ctx]);
+  const read = useCallback(() => app.db.q('select * from stock_requests order by created_at desc'), [app]);
+  const load = useLatestLoad(read, setRows);
 
   useEffect(() => {
-    void load().catch((e: unknown) => console.debug(`ui: my requests: ${String(e)}`));
+    void load();
   }, [load, version]);
 
-  const reload = () => void load().catch((e: unknown) => console.debug(`ui: my requests: ${String(e)}`));
+  const reload = () => void load();
 
   const edit = async (row: Row) => {
     const loaded = await loadEditLines(app.db, row);

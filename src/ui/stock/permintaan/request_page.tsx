@@ -4,7 +4,7 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import SaveIcon from '@mui/icons-material/Save';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, Divider, List, ListItemButton, TextField, Typography } from '@mui/material';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { AppState } from '../../../app_state/app_state';
 import { BigButton } from '../../controls/big_button';
 import { padSafe } from '../../controls/format';
@@ -12,6 +12,7 @@ import { ScreenFrame } from '../../controls/screen_frame';
 import { TitleBar } from '../../controls/title_bar';
 import type { GuardToken } from '../../frame/guard';
 import { pushScreen, type Close } from '../../frame/layers';
+import { useLatestLoad } from '../../frame/latest_load';
 import { run } from '../../frame/run';
 import { useScreenCtx } from '../../frame/screen_ctx';
 import { toast } from '../../frame/snackbar';
@@ -97,29 +98,21 @@ export function RequestPage({ app, edit, close }: { app: AppState; edit?: Reques
   const [lines, setLines] = useState<RequestLine[]>(edit?.lines ?? []);
   const [results, setResults] = useState<WarehouseRow[]>([]);
   const [open, setOpen] = useState(0);
-  const latest = useRef(0);
-
-  const search = useCallback(
-    async (typed: string) => {
-      const mine = ++latest.current;
-      const rows = await searchWarehouse(app.db, typed);
-      if (ctx.isMounted() && mine === latest.current) setResults(rows);
-    },
-    [app, ctx],
-  );
+  const find = useCallback((typed: string) => searchWarehouse(app.db, typed), [app]);
+  const search = useLatestLoad(find, setResults);
   const loadCount = useCallback(async () => {
     const n = await openRequestCount(app.db);
     if (ctx.isMounted()) setOpen(n);
   }, [app, ctx]);
 
   useEffect(() => {
-    void search('').catch((e: unknown) => console.debug(`ui: warehouse search: ${String(e)}`));
+    void search('');
     void loadCount().catch((e: unknown) => console.debug(`ui: request count: ${String(e)}`));
   }, [search, loadCount]);
 
   const type = (value: string) => {
     setText(value);
-    void search(value).catch((e: unknown) => console.debug(`ui: warehouse search: ${String(e)}`));
+    void search(value);
   };
 
   const pick = async (row: WarehouseRow) => {
