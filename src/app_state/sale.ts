@@ -3,6 +3,7 @@
 // sale row, its photo rows and "sale.create" with the goods it takes out,
 // all in one transaction, and only then the receipt and the drawer.
 import { RECEIPT_NO_SLOT } from '../data/db_protocol';
+import { TAKE_RECEIPT_NUMBER_SQL } from '../data/queue_sql';
 import type { BatchStatement, DbOps } from '../data/sql_types';
 import { computeTotals, type AparatInput, type CartLine, type CartTotals } from '../domain/cart';
 import { pad2, wibParts } from '../domain/wib';
@@ -14,7 +15,7 @@ import { receiptData } from './receipt_rows';
 import { COUNTS_STATEMENT, takeCounts } from './outbox';
 import { requireBranchData } from './session';
 import { newId, nowIso } from './time';
-import { NetStatus } from './types';
+import { NetStatus, type Session } from './types';
 
 export const PAYMENT_METHODS: ReadonlySet<string> = new Set(['cash', 'qris', 'mixed']);
 
@@ -61,18 +62,17 @@ export function receiptDay(now: Date): string {
   return pad2(p.year % 100) + pad2(p.month) + pad2(p.day);
 }
 
+/** The receipt counter's key in kv for today at UTC+7, and what goes before its number on this device. */
+function receiptCounter(app: Controller, session: Session): { key: string; prefix: string } {
+  const day = receiptDay(new Date(app.clock.now()));
+  return { key: 'rseq_' + day, prefix: `${session.branchCode}-${day}-${session.deviceCode}-` };
+}
+
 /** Takes the next receipt number of this device and day, and stores the counter. */
 export async function receiptNo(app: Controller): Promise<string> {
-  const session = app._requireSession();
-  const day = receiptDay(new Date(app.clock.now()));
-  const key = 'rseq_' + day;
-  // Read and raised in one statement; text that is no number counts as 0.
-  const row = await app.db.q1(
-    "insert into kv (k, v) values (?, '1') on conflict(k) do update set v = cast(cast(v as integer) + 1 as text) returning v",
-    [key],
-  );
-  const n = Number(row?.v);
-  return `${session.branchCode}-${day}-${session.deviceCode}-${String(n).padStart(4, '0')}`;
+  const counter = receiptCounter(app, app._requireSession());
+  const row = await app.db.q1(TAKE_RECEIPT_NUMBER_SQL, [counter.key]);
+  return counter.prefix + String(Number(row?.v)).padStart(4, '0');
 }
 
 /** The stored and sent form of the cart lines; every call makes new line ids. */
@@ -224,7 +224,7 @@ export async function sell(
   const cash = method === 'qris' ? null : cashReceived;
   const change = cash === null ? null : cash + qris - totals.total;
   const createdAt = nowIso(app.clock);
-  const day = receiptDay(new Date(app.clock.now()));
+  const counter = receiptCounter(app, session);
   const rows = [
     saleRowStatement({
       id: saleId,
@@ -255,8 +255,8 @@ export async function sell(
   // give, the rows and the operation, the commit and the counters.
   const stored = await app.db.sale(
     {
-      counterKey: 'rseq_' + day,
-      receiptPrefix: `${session.branchCode}-${day}-${session.deviceCode}-`,
+      counterKey: counter.key,
+      receiptPrefix: counter.prefix,
       lines,
       rows,
       op: { opId: newId(), opType: 'sale.create', refId: saleId, payload, token: session.token, createdAt: new Date().toISOString() },

@@ -1,4 +1,5 @@
 import { queryArgs, writeArgs } from './bind_values';
+import { OUTBOX_INSERT_SQL, PENDING_STOCK_INSERT_SQL } from './queue_sql';
 import type { BatchResult, BatchStatement, DbOps, EnqueueOptions, Row, SqlArg, StockDelta } from './sql_types';
 import { sqlText } from './sql_text';
 
@@ -104,13 +105,13 @@ export abstract class DbOpsBase implements DbOps {
   ): Promise<void> {
     const statements: BatchStatement[] = [
       {
-        sql: 'insert into outbox (op_id, op_type, ref_id, payload, token, created_at) values (?, ?, ?, ?, ?, ?)',
+        sql: OUTBOX_INSERT_SQL,
         args: writeArgs([opId, opType, refId, JSON.stringify(payload), token, new Date().toISOString()]),
       },
     ];
     const stockRows = deltaEntries(options.stockDelta).map(([productId, delta]) => writeArgs([opId, productId, delta]));
     if (stockRows.length > 0) {
-      statements.push({ sql: 'insert into pending_stock (op_id, product_id, delta) values (?, ?, ?)', rows: stockRows });
+      statements.push({ sql: PENDING_STOCK_INSERT_SQL, rows: stockRows });
     }
     const modalDelta = options.modalDelta ?? 0;
     if (modalDelta !== 0) {

@@ -1,9 +1,10 @@
 // A whole sale as one request to the engine (see SaleRequest): the number,
 // the catalogue facts and the stock change they give, the rows, the commit
 // and the counters, without a message to the page in between.
-import { cartStockOf, stockFactsOf } from '../../domain/stock_change';
+import { cartStockOf, stockFactIds, stockFactsOf } from '../../domain/stock_change';
 import { RECEIPT_NO_SLOT, type EngineFailure, type EngineReply, type SaleRequest } from '../db_protocol';
 import type { BatchResult, BatchStatement, SqlArg } from '../sql_types';
+import { OUTBOX_INSERT_SQL, PENDING_STOCK_INSERT_SQL, TAKE_RECEIPT_NUMBER_SQL } from '../queue_sql';
 import { stockFactsStatements } from '../stock_facts';
 
 /** What the sale needs of the engine: one statement run at a time, and plain SQL. */
@@ -15,9 +16,6 @@ export interface EngineOps {
   failure(e: unknown): EngineFailure;
 }
 
-const TAKE_NUMBER = "insert into kv (k, v) values (?, '1') on conflict(k) do update set v = cast(cast(v as integer) + 1 as text) returning v";
-const OUTBOX = 'insert into outbox (op_id, op_type, ref_id, payload, token, created_at) values (?, ?, ?, ?, ?, ?)';
-const PENDING_STOCK = 'insert into pending_stock (op_id, product_id, delta) values (?, ?, ?)';
 
 function withNumber(statement: BatchStatement, receiptNo: string): BatchStatement {
   const put = (args: readonly SqlArg[]) => args.map((a) => (a === RECEIPT_NO_SLOT ? receiptNo : a));
@@ -35,7 +33,7 @@ function takeNumber(ops: EngineOps, req: SaleRequest): string {
   // Run as cached statements: a sale should not parse the same pragmas twice each time.
   ops.run({ sql: 'pragma synchronous = normal' });
   try {
-    const taken = ops.run({ sql: TAKE_NUMBER, args: [req.counterKey], returns: true });
+    const taken = ops.run({ sql: TAKE_RECEIPT_NUMBER_SQL, args: [req.counterKey], returns: true });
     return req.receiptPrefix + String(Number(taken.rows[0]?.v)).padStart(4, '0');
   } finally {
     ops.run({ sql: `pragma synchronous = ${before}` });
@@ -51,10 +49,8 @@ export function runSale(ops: EngineOps, req: SaleRequest): EngineReply {
   }
   ops.exec('begin immediate');
   try {
-    const [bundleRead, partRead, unitRead] = stockFactsStatements(
-      req.lines.map((l) => l.productId),
-      req.lines.flatMap((l) => [l.unitId, ...l.picks.map((p) => p.unitId)]),
-    ) as [BatchStatement, BatchStatement, BatchStatement];
+    const ids = stockFactIds(req.lines);
+    const [bundleRead, partRead, unitRead] = stockFactsStatements(ids.productIds, ids.unitIds) as [BatchStatement, BatchStatement, BatchStatement];
     const bundles = ops.run(bundleRead).rows;
     // Parts count only for bundles: a cart without one needs no read of them.
     const parts = bundles.length === 0 ? [] : ops.run(partRead).rows;
@@ -63,8 +59,8 @@ export function runSale(ops: EngineOps, req: SaleRequest): EngineReply {
     const payload: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(req.op.payload)) payload[k] = v === RECEIPT_NO_SLOT ? receiptNo : v;
     const op = req.op;
-    ops.run({ sql: OUTBOX, args: [op.opId, op.opType, op.refId, JSON.stringify(payload), op.token, op.createdAt] });
-    if (stock.size > 0) ops.run({ sql: PENDING_STOCK, rows: [...stock].map(([productId, delta]) => [op.opId, productId, delta]) });
+    ops.run({ sql: OUTBOX_INSERT_SQL, args: [op.opId, op.opType, op.refId, JSON.stringify(payload), op.token, op.createdAt] });
+    if (stock.size > 0) ops.run({ sql: PENDING_STOCK_INSERT_SQL, rows: [...stock].map(([productId, delta]) => [op.opId, productId, delta]) });
     if (!req.commit) return { ok: true, results: [{ rows: [{ receipt_no: receiptNo }], changes: 0 }] };
     ops.exec('commit');
   } catch (e) {
