@@ -178,8 +178,7 @@ export async function resolveTransfer(app: Controller, transferId: string, accep
   await app._transaction(async (tx) => {
     await refuseWhileEnding(tx, transferId, ENDING_RESOLVE);
     // Settled by an overlapping call meanwhile: nothing more is queued.
-    const [gone] = await tx.batch([{ sql: 'delete from transfers_in where id = ?', args: [transferId] }]);
-    if ((gone?.changes ?? 0) === 0) throw new UserError('Data tidak ditemukan di HP ini');
+    await stillPending(tx, 'delete from transfers_in where id = ?', [transferId], 'Data tidak ditemukan di HP ini');
     await tx.exec('update stock_requests set transfer_status = ? where transfer_id = ?', [accept ? 'received' : 'rejected', transferId]);
     await app._enqueue('transfer.resolve', payload, transferId, { stock: stock }, tx);
   });
