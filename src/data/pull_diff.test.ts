@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPullReply } from '../../devserver/pull_reply';
 import { largeBranchWorld } from '../../devserver/seed/large_branch';
+import { branchWorld } from '../../devserver/seed/worlds';
+import { DEFAULT_ACCOUNT_SEED } from '../../devserver/seed_accounts';
+import { DevState } from '../../devserver/state';
 import { openNodeDb, type NodeDb } from '../platform/node/open_db';
 import type { JsonObject } from './api_body';
 import { applyPull, forgetApplied } from './pull';
@@ -126,6 +129,20 @@ describe('a pull compared with the previous one', () => {
     await expect(applyPull(db, broken, now)).rejects.toThrow();
     expect(await written()).toEqual({});
   }, 60_000);
+
+  it('trusts the last apply only on the connection that made it: without its mark every table is written whole again', async () => {
+    const reply = JSON.parse(JSON.stringify(buildPullReply(branchWorld(new DevState(DEFAULT_ACCOUNT_SEED), 'br-pusat'), { deviceId: 'dev-test', now: NOW }))) as JsonObject;
+    const db = await fresh();
+    await applyPull(db, reply, now);
+    const product = String((reply['products'] as List)[0]!['id']);
+    // A write the triggers did not see, as after the database was opened again, with the mark gone with it.
+    await db.exec('insert into temp.pull_quiet (x) values (1)');
+    await db.exec("update products set name = 'diubah di luar' where id = ?", [product]);
+    await db.exec('delete from temp.pull_quiet');
+    await db.exec('delete from temp.pull_mark');
+    await applyPull(db, reply, now);
+    expect(await db.q1('select name from products where id = ?', [product])).toEqual({ name: (reply['products'] as List)[0]!['name'] });
+  });
 
   it('stages a large table written whole in chunks before the transaction and only swaps it in; a failed apply leaves the old table', async () => {
     const reply = largeReply();
