@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { loadServerUrl, signInDirect, startAppWithServer, until, type AppWithServer } from '../../devserver/app_testing';
 import { requestCount } from '../../devserver/world_control';
+import { VERSION_PATH } from '../data/updater';
 import { lastRun } from './sync_loop';
 
 let t: AppWithServer;
@@ -33,7 +34,25 @@ test('closing waits for the synchronisation and notice check under way, and noth
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(vi.mocked(console.debug).mock.calls.map((c) => String(c[0])).filter((m) => /clos/i.test(m))).toEqual([]);
   // A closed controller starts nothing more.
+  const asked = t.srv.server.state.requests.length;
   await t.app.syncNow();
+  await t.app.checkNotices();
   expect(requestCount(t.srv.server.state, '/api/sync/pull')).toBe(1);
+  expect(t.srv.server.state.requests.length).toBe(asked);
   expect(vi.mocked(console.debug).mock.calls.map((c) => String(c[0])).filter((m) => /clos/i.test(m))).toEqual([]);
+});
+
+test('closing waits for an update check under way', async () => {
+  t.srv.server.control.fault({ path: VERSION_PATH, fault: { kind: 'stall', stallMs: 300 } });
+  const check = t.app.updateChecker;
+  let answered = false;
+  t.app.updateChecker = async () => {
+    const info = await check();
+    answered = true;
+    return info;
+  };
+  void t.app.syncNow();
+  await until(() => requestCount(t.srv.server.state, VERSION_PATH) === 1, 'the version was asked');
+  await t.node.close();
+  expect(answered).toBe(true);
 });
