@@ -11,11 +11,22 @@ export type QtyAnswer = number | { error: string };
  * absent) up to `max` (no upper bound when absent); empty or unreadable
  * text is refused like a number out of bounds.
  */
-export function boundedQty(text: string, min = 1, max?: number): QtyAnswer {
+function boundedQty(text: string, min = 1, max?: number): QtyAnswer {
+  const n = typedWhole(text);
+  if (n !== null && n >= min && (max === undefined || n <= max)) return n;
+  return { error: max === undefined ? `Isi angka minimal ${min}` : `Isi angka ${min} sampai ${max}` };
+}
+
+/** Digits only (blanks around allowed) read as a whole number; null for anything else. */
+function typedWhole(text: string): number | null {
   const t = text.trim();
   const n = /^[0-9]+$/.test(t) ? Number(t) : NaN;
-  if (Number.isSafeInteger(n) && n >= min && (max === undefined || n <= max)) return n;
-  return { error: max === undefined ? `Isi angka minimal ${min}` : `Isi angka ${min} sampai ${max}` };
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A line's typed quantity: the number typed, or `current` when the text is no whole number. */
+export function typedQty(text: string, current: number): number {
+  return typedWhole(text) ?? current;
 }
 
 export interface AskQtyOptions {

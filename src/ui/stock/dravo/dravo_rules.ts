@@ -38,12 +38,6 @@ export function tileSubtitle(row: VrtProduct, info: DravoStockInfo): string {
   return `SKU: ${row.sku ?? '-'} · Stok toko: ${row.stock_base} ${row.base_unit ?? ''}${dravoSuffix(row, info)}`;
 }
 
-/** The typed quantity of a request line: the number, or the current one when the text is none. */
-export function typedLineQty(text: string, current: number): number {
-  const t = text.trim();
-  return /^[0-9]+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : current;
-}
-
 export interface StatusStyle {
   bg: string;
   fg: string;

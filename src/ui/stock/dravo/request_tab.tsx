@@ -16,7 +16,8 @@ import { QtyStepper } from '../../goods_line/qty_stepper';
 import { unitNameOf, type SendLine } from '../../goods_line/send_line';
 import { colors } from '../../theme/colors';
 import { Pill, SectionTitle } from '../../theme/elements';
-import { dravoBlocked, tileSubtitle, typedLineQty } from './dravo_rules';
+import { typedQty } from '../../goods_line/ask_qty';
+import { dravoBlocked, tileSubtitle } from './dravo_rules';
 import { RequestHistoryCard } from './history_card';
 
 /** A line of the request being composed. */
@@ -58,7 +59,7 @@ function LineCard({ line, onChange, onDelete, onAskQty }: { line: DravoLine; onC
           onMinus={line.qty >= 2 ? () => onChange({ ...line, qty: line.qty - 1 }) : undefined}
           onPlus={() => onChange({ ...line, qty: line.qty + 1 })}
           onTyped={onAskQty}
-          dialog={{ title: 'Jumlah ' + line.name, label: `Jumlah (${unitNameOf(line)})`, note: '', accept: (text) => typedLineQty(text, line.qty) }}
+          dialog={{ title: 'Jumlah ' + line.name, label: `Jumlah (${unitNameOf(line)})`, note: '', accept: (text) => typedQty(text, line.qty) }}
         />
       }
     />

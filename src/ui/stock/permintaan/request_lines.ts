@@ -131,13 +131,6 @@ export function missingMessage(names: readonly string[]): string {
   return `Barang ${names.join(', ')} tidak ada di katalog Gudang HP ini. Sinkronkan dulu.`;
 }
 
-/** What a typed quantity gives: the number, or the current one when the text is not a whole number that fits. */
-export function typedQty(text: string, current: number): number {
-  const t = text.trim();
-  const n = /^[0-9]+$/.test(t) ? Number(t) : NaN;
-  return Number.isSafeInteger(n) ? n : current;
-}
-
 export function editRecords(lines: readonly RequestLine[]): RequestEditLine[] {
   return lines.map((l) => ({ itemId: l.itemId, productId: l.productId, qty: l.qty, unitId: l.unitId }));
 }

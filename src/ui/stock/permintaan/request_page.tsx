@@ -13,6 +13,7 @@ import { TitleBar } from '../../controls/title_bar';
 import type { GuardToken } from '../../frame/guard';
 import { pushScreen, type Close } from '../../frame/layers';
 import { useLatestLoad } from '../../frame/latest_load';
+import { typedQty } from '../../goods_line/ask_qty';
 import { run } from '../../frame/run';
 import { useScreenCtx } from '../../frame/screen_ctx';
 import { toast } from '../../frame/snackbar';
@@ -29,7 +30,6 @@ import {
   openRequestCount,
   overStock,
   searchWarehouse,
-  typedQty,
   warehouseUnits,
   withPicked,
   type RequestLine,

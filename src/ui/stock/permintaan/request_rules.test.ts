@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openNodeDb, type NodeDb } from '../../../platform/node/open_db';
 import type { Row } from '../../../data/sql_types';
-import { loadEditLines, missingMessage, overStock, searchWarehouse, typedQty, warehouseUnits, withPicked, type RequestLine } from './request_lines';
+import { typedQty } from '../../goods_line/ask_qty';
+import { loadEditLines, missingMessage, overStock, searchWarehouse, warehouseUnits, withPicked, type RequestLine } from './request_lines';
 import { cardActions, itemQtyText, statusStyle } from './request_status';
 
 describe('a request card', () => {
