@@ -109,6 +109,7 @@ const operations = {
   sell: sale.sell,
   _receiptNo: sale.receiptNo,
   createDelivery: deliveries.createDelivery,
+  runningDeliveryCount: deliveries.runningDeliveryCount,
   nextDeliveryNo: deliveries.nextDeliveryNo,
   dispatchDelivery: deliveries.dispatchDelivery,
   receiveDelivery: deliveries.receiveDelivery,

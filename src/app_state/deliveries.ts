@@ -3,6 +3,7 @@
 // shift that takes the money, or cancelled. Each step writes its rows and
 // queues its operation in one transaction, so a payment can never count in
 // the drawer without its "delivery.receive" on the way.
+import { placeholders } from '../data/sql_text';
 import type { DbOps, Row } from '../data/sql_types';
 import { computeTotals, type AparatInput, type CartLine } from '../domain/cart';
 import { rupiah } from '../domain/money';
@@ -17,6 +18,12 @@ import { jakartaDate, newId, nowIso } from './time';
 export const PLANNED_METHODS: ReadonlySet<string> = new Set(['cash', 'qris']);
 /** The statuses of an order still under way; only these can be cancelled. */
 export const RUNNING_STATUSES: ReadonlySet<string> = new Set(['draft', 'dikirim']);
+
+/** How many delivery orders are still under way. */
+export function runningDeliveryCount(app: Controller): Promise<number> {
+  const statuses = [...RUNNING_STATUSES];
+  return app.db.qInt(`select count(*) from deliveries where status in (${placeholders(statuses.length)})`, statuses);
+}
 
 function deliveryCounterKey(branchId: string, day: string): string {
   return `dseq_${branchId}_${day}`;

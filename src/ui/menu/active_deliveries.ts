@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 
-/** Delivery orders still running: drafts and those on their way. */
-export function countActiveDeliveries(app: AppState): Promise<number> {
-  return app.db.qInt("select count(*) from deliveries where status in ('draft','dikirim')");
-}
-
 /**
  * The running deliveries, read as the caller mounts and again on every
  * notification of the controller; `initial` is shown until the first read
@@ -18,7 +13,7 @@ export function useActiveDeliveries(app: AppState, initial: number): number {
     let seq = 0;
     const read = () => {
       const mine = ++seq;
-      countActiveDeliveries(app).then(
+      app.runningDeliveryCount().then(
         (n) => {
           if (alive && mine === seq) setCount(n);
         },

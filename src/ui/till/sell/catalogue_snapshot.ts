@@ -55,7 +55,7 @@ export async function loadSnapshot(app: AppState): Promise<CatalogueSnapshot> {
   const catalogue = await readCatalogue(app);
   const categories = await app.db.q('select id, name from categories order by name');
   const stock = await readStock(app);
-  const activeDeliveries = await app.db.qInt("select count(*) from deliveries where status in ('draft','dikirim')");
+  const activeDeliveries = await app.runningDeliveryCount();
   const outstanding = await app.modalOutstanding();
   // Whether a row can be sold depends on that row and the stock only, so
   // the whole catalogue is narrowed once and every search filters the rest.
