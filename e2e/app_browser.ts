@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { chromiumPath, waitForApp } from './browser';
 import { ean13Clip } from './pictures';
+import { openShiftOnScreen } from './sign_in_steps';
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -105,7 +106,6 @@ export async function openSignedInTill(url: string, email = 'kasir@contoh.id', p
   const chrome = await launchAppBrowser();
   const page = await openAppPage(chrome.context, url);
   await page.evaluate(({ base, email, password }) => window.kasirTest!.controller.signIn(base, email, password), { base: server.url, email, password });
-  await page.getByRole('button', { name: 'Buka Shift Sekarang' }).click({ timeout: 20_000 });
-  await page.getByTestId('sell-page').waitFor({ timeout: 20_000 });
+  await openShiftOnScreen(page, 20_000);
   return { server, chrome, page };
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { expectAccessible, openSignedInTill, type AppBrowser } from './app_browser';
 import { pullDown } from './pull';
-import { settled as settledPage } from './history_steps';
+import { settled as settledPage } from './goods_screens';
 import { finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
 import { pickGalleryPhoto } from './sign_in_steps';
 

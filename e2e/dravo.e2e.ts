@@ -4,6 +4,7 @@ import { patchWorld } from '../devserver/world_control';
 import { expectAccessible, openAppPage, useServerAndDevice } from './app_browser';
 import { dialogShown, fromMenu, settled, stockOf, tillAt } from './goods_screens';
 import { pullDown } from './pull';
+import { QUIET_MS } from '../src/ui/frame/run';
 
 // A till of the branch that may order from the distributor: a request sent
 // within the distributor's stock, another cancelled, the first shipped by
@@ -65,7 +66,7 @@ it('requests within the stock report, cancels a second request, and accepts the 
   const firstId = (await first.getAttribute('data-testid'))!.replace('dravo-req-', '');
 
   // The second request, past the second in which the same success is quiet.
-  await page.waitForTimeout(1_100);
+  await page.waitForTimeout(QUIET_MS + 100);
   await tile(page, KERIPIK).click();
   await page.getByRole('button', { name: 'Kirim permintaan (1 barang)' }).click();
   await page.getByText('Riwayat permintaan (2)').waitFor();

@@ -5,7 +5,7 @@ import { SEED_APPROVERS } from '../devserver/seed/small_branch';
 import { patchWorld } from '../devserver/world_control';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { expectSoundFrame, isBeneath } from './frame_checks';
-import { fromMenu, pickGoods, tillAt } from './goods_screens';
+import { fromMenu, menuEntry, openMenu, pickGoods, tillAt } from './goods_screens';
 import { findProduct, finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 import { saveServerAddress, signInAs } from './sign_in_steps';
 
@@ -27,13 +27,6 @@ afterAll(async () => {
   await chrome?.close();
   await server?.close();
 });
-
-const menuEntry = (page: Page, title: string) => page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').waitFor();
-}
 
 /** The gaps between the grid's first row of cards and the screen's two edges. */
 function gridEdges(page: Page): Promise<{ left: number; right: number }> {

@@ -19,9 +19,17 @@ export async function tillAt(page: Page, server: DevServer, email: string, passw
   await page.getByTestId('sell-page').waitFor({ timeout: 20_000 });
 }
 
-export async function fromMenu(page: Page, entry: string): Promise<void> {
+export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + entry) }).click();
+  await page.getByTestId('main-menu').waitFor();
+}
+
+/** A menu entry by the start of its text (the title; a subtitle may follow). */
+export const menuEntry = (page: Page, title: string) => page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) });
+
+export async function fromMenu(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, entry).click();
 }
 
 /** Searches the product by its whole name and taps its row `times` times, each tap waited for in its badge. */

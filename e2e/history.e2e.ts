@@ -2,7 +2,8 @@ import { expect, inject, it } from 'vitest';
 import { SEED_APPROVERS } from '../devserver/seed/small_branch';
 import { openApp } from './browser';
 import { useServerAndBrowser } from './fixtures';
-import { approve, settled, stock, tillWithHistory } from './history_steps';
+import { settled } from './goods_screens';
+import { approve, stock, tillWithHistory } from './history_steps';
 
 const fx = useServerAndBrowser();
 const owner = SEED_APPROVERS[0]!;

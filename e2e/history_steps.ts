@@ -6,8 +6,6 @@ import { openApp } from './browser';
 import type { ServerAndBrowser } from './fixtures';
 import { settled } from './goods_screens';
 
-export { settled };
-
 /** Signed in as the cashier with a shift open, the history opened over the selling screen. */
 export async function tillWithHistory(fx: ServerAndBrowser, sales: number[]): Promise<{ page: Page; receipts: string[] }> {
   const page = await openApp(fx.browser.context, inject('appUrl'));

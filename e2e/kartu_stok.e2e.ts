@@ -4,6 +4,7 @@ import { expectAccessible, launchAppBrowser, openAppPage, type AppBrowser } from
 import { fromMenu } from './goods_screens';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 import { openShiftOnScreen, saveServerAddress, sellingScreen, signInAs } from './sign_in_steps';
+import { QUIET_MS } from '../src/ui/frame/run';
 
 // The stock card asked of the server as a cashier opens it from the menu.
 const url = inject('appUrl');
@@ -45,7 +46,7 @@ describe('the stock card', () => {
     await page.getByRole('heading', { name: 'Kirabelo Kasir' }).waitFor({ timeout: 15_000 });
 
     // The next cashier signs in; the queued sale goes out under the first cashier's own token.
-    await page.waitForTimeout(1_200);
+    await page.waitForTimeout(QUIET_MS + 100);
     await signInAs(page, 'kasir2@contoh.id');
     await sellingScreen(page);
     server.control.clearFaults();

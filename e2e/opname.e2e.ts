@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { branchWorld } from '../devserver/seed/worlds';
 import { expectAccessible, launchScanningBrowser, openAppPage, type ScanningBrowser } from './app_browser';
-import { fromMenu } from './goods_screens';
-import { settled } from './history_steps';
+import { fromMenu, settled } from './goods_screens';
 import { pullDown } from './pull';
 
 // The stock count and its history, driven as a cashier counts the shelves:

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { DevServer } from '../devserver/server';
 import { openSignedInTill, type AppBrowser } from './app_browser';
-import { fromMenu } from './goods_screens';
-import { settled as settledPage } from './history_steps';
+import { fromMenu, settled as settledPage } from './goods_screens';
 import { findProduct, finishSale, mockPrints as printsOf, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
 import { pickGalleryPhoto } from './sign_in_steps';
 

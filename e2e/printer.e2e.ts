@@ -2,18 +2,12 @@ import type { Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
 import { expectAccessible, openAppPage, useServerAndDevice } from './app_browser';
 import { finishSale, pressPay, pressUntil, tapProduct, toPayment } from './till_screens';
+import { menuEntry, openMenu } from './goods_screens';
 
 // The printer settings driven as a cashier taps them, on the mock printer
 // (a headless browser has no Bluetooth printer to choose).
 const url = inject('appUrl');
 const fx = useServerAndDevice();
-
-const menuEntry = (page: Page, title: string) => page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').waitFor();
-}
 
 /** Signed in as the cashier with a shift open, on the selling screen. */
 async function till(): Promise<Page> {

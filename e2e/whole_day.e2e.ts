@@ -5,6 +5,7 @@ import { patchWorld } from '../devserver/world_control';
 import { launchAppBrowser, openAppPage, type AppBrowser } from './app_browser';
 import { finishSale, pressPay, tapProduct, toPayment } from './till_screens';
 import { openShiftOnScreen, saveServerAddress, signInAs } from './sign_in_steps';
+import { menuEntry, openMenu } from './goods_screens';
 
 // A day at the till driven through the screens as a cashier taps them.
 const url = inject('appUrl');
@@ -24,8 +25,6 @@ async function signInAndOpen(page: Page, server: DevServer, email: string): Prom
 
 const rupiahText = (n: number) => (n < 0 ? '-' : '') + 'Rp ' + Math.abs(n).toLocaleString('de-DE');
 const digits = (text: string | null) => Number((text ?? '').replace(/[^0-9]/g, ''));
-const menuEntry = (page: Page, title: string) => page.getByTestId('main-menu').getByRole('button', { name: new RegExp('^' + title) });
-
 const GOODS = 'Gula Pasir Rumah Segar 1 kg';
 const PRICE = 17_500;
 
@@ -39,11 +38,6 @@ async function sellForCash(page: Page): Promise<number> {
   expect(await pressPay(page)).toBe('Kembalian ' + rupiahText(20_000 - PRICE));
   await finishSale(page);
   return PRICE;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByTestId('main-menu').waitFor();
 }
 
 describe('a whole day at the till', () => {
