@@ -2,6 +2,7 @@
 // made while an operation is booked is written down as one movement, with the
 // stock after it, so that a product's card is what the server booked.
 import type { BookedOp, Json, JsonObject } from '../state';
+import { MS_PER_DAY, WIB_OFFSET_MS } from '../../src/domain/wib';
 
 /** One change of one product's stock, in base units. */
 export interface StockMove {
@@ -82,17 +83,15 @@ export function causeOf(op: BookedOp, staff: string): MoveCause {
   return { type: TYPE_NAMES[op.opType] ?? op.opType, at: at ?? op.bookedAt, note, staff };
 }
 
-const DAY_MS = 86_400_000;
-const WIB_MS = 7 * 3_600_000;
 
 /** The calendar day at UTC+7 of an instant, as YYYY-MM-DD. */
 function wibDay(ms: number): string {
-  return new Date(ms + WIB_MS).toISOString().slice(0, 10);
+  return new Date(ms + WIB_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** The start of a UTC+7 day as a UTC instant. */
 function wibDayStart(day: string): number {
-  return Date.parse(day + 'T00:00:00Z') - WIB_MS;
+  return Date.parse(day + 'T00:00:00Z') - WIB_OFFSET_MS;
 }
 
 /**
@@ -103,7 +102,7 @@ function wibDayStart(day: string): number {
 export function stockCard(stock: StockMap, product: JsonObject, days: number, now: Date): JsonObject {
   const productId = String(product['id']);
   const to = wibDay(now.getTime());
-  const from = wibDay(wibDayStart(to) - (days - 1) * DAY_MS);
+  const from = wibDay(wibDayStart(to) - (days - 1) * MS_PER_DAY);
   const start = wibDayStart(from);
   const finalQty = stock.get(productId) ?? 0;
   const moves = stock.moves.filter((m) => m.productId === productId);
