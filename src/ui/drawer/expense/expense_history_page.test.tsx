@@ -108,6 +108,16 @@ describe('ExpenseHistoryPage: which rows', () => {
     expect(screen.getByText('Shift ini').closest('[aria-pressed]')?.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('a tap on the scope already chosen reads it again', async () => {
+    await seed();
+    await open();
+    await node.db.exec("delete from outbox where ref_id = 'e-now'");
+    expect(within(card('e-now')).queryByText('Menunggu kirim')).not.toBeNull();
+    fireEvent.click(screen.getByText('Shift ini'));
+    await settle(6);
+    expect(within(card('e-now')).queryByText('Menunggu kirim')).toBeNull();
+  });
+
   it('lists every row under "Shift ini" with no shift open, and offers no change', async () => {
     await seed();
     app.shift = null;

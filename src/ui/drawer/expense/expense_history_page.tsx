@@ -125,7 +125,8 @@ export function ExpenseHistoryPage({ app, close }: { app: AppState; close: () =>
     void reload();
   }, [reload]);
 
-  const choose = (only: boolean) => setOnlyThisShift(only);
+  // A tap on the chosen scope reads it again; another scope is read as it is chosen.
+  const choose = (only: boolean) => (only === onlyThisShift ? void reload() : setOnlyThisShift(only));
 
   const openShiftId = app.shift?.id ?? null;
   const totals = historyTotals(list.rows);
